@@ -1,0 +1,258 @@
+import { ChangeNotifier } from '../change_notifier.ts';
+import {
+  EventChannel,
+  GAMEPAD_EVENT_CHANNEL,
+  GAMEPAD_METHOD_CHANNEL,
+  isMessageMap,
+  MethodChannel,
+  type MessageMap,
+} from '../platform/channels.ts';
+import { AppSettings } from '../settings.ts';
+import { Offset } from './offset.ts';
+
+export interface GamepadSnapshotFields {
+  readonly deviceId: number;
+  readonly name: string;
+  readonly lx: number;
+  readonly ly: number;
+  readonly rx: number;
+  readonly ry: number;
+  readonly hatX: number;
+  readonly hatY: number;
+  readonly lt: number;
+  readonly rt: number;
+  readonly buttons: Iterable<string>;
+  readonly action: string;
+  readonly pressed: string;
+}
+
+/** One controller state as the bridge reported it; a negative `deviceId` means no controller. */
+export class GamepadSnapshot {
+  /** Before any message, and whenever the bridge knows no controller. */
+  static readonly empty = new GamepadSnapshot();
+
+  readonly deviceId: number;
+  readonly name: string;
+  readonly lx: number;
+  readonly ly: number;
+  readonly rx: number;
+  readonly ry: number;
+  readonly hatX: number;
+  readonly hatY: number;
+  readonly lt: number;
+  readonly rt: number;
+  readonly buttons: ReadonlySet<string>;
+  readonly action: string;
+  readonly pressed: string;
+
+  constructor(fields: Partial<GamepadSnapshotFields> = {}) {
+    this.deviceId = fields.deviceId ?? -1;
+    this.name = fields.name ?? '';
+    this.lx = fields.lx ?? 0;
+    this.ly = fields.ly ?? 0;
+    this.rx = fields.rx ?? 0;
+    this.ry = fields.ry ?? 0;
+    this.hatX = fields.hatX ?? 0;
+    this.hatY = fields.hatY ?? 0;
+    this.lt = fields.lt ?? 0;
+    this.rt = fields.rt ?? 0;
+    this.buttons = new Set(fields.buttons ?? []);
+    this.action = fields.action ?? '';
+    this.pressed = fields.pressed ?? '';
+    Object.freeze(this);
+  }
+}
+
+/** A controller the bridge knows, its two entries copied as they came. */
+export interface GamepadDevice {
+  readonly id: unknown;
+  readonly name: unknown;
+}
+
+export interface GamepadChannels {
+  readonly events: EventChannel;
+  readonly methods: MethodChannel;
+}
+
+const BOMB_BUTTONS: readonly string[] = ['a', 'b', 'x', 'y', 'l1', 'r1', 'l2', 'r2'];
+const PLAYSTATION_MARKS: readonly string[] = [
+  'dualshock',
+  'dualsense',
+  'playstation',
+  'ps4',
+  'ps5',
+  'wireless controller',
+];
+const PRESS_THRESHOLD = 0.5;
+const UNNAMED_DEVICE = 'Controller';
+
+/** Absent, null, mistyped and non-finite values all read as 0. */
+function readDouble(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function readDeviceId(value: unknown): number {
+  // Adding 0 turns the -0 of a truncated small negative number into 0.
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : -1;
+}
+
+function readString(value: unknown, fallback = ''): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+function readList(value: unknown): readonly unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function snapshotFromState(message: MessageMap): GamepadSnapshot {
+  return new GamepadSnapshot({
+    deviceId: readDeviceId(message.deviceId),
+    name: readString(message.name),
+    lx: readDouble(message.lx),
+    ly: readDouble(message.ly),
+    rx: readDouble(message.rx),
+    ry: readDouble(message.ry),
+    hatX: readDouble(message.hatX),
+    hatY: readDouble(message.hatY),
+    lt: readDouble(message.lt),
+    rt: readDouble(message.rt),
+    buttons: readList(message.buttons).filter((button) => typeof button === 'string'),
+    action: readString(message.action),
+    pressed: readString(message.pressed),
+  });
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  try {
+    return String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
+}
+
+/** The app's one view of a paired controller, fed by the controller bridge over its two channels. */
+export class GamepadService extends ChangeNotifier {
+  private static _shared: GamepadService | null = null;
+
+  static get instance(): GamepadService {
+    GamepadService._shared ??= new GamepadService();
+    return GamepadService._shared;
+  }
+
+  private readonly _channels: GamepadChannels;
+  private _snapshot = GamepadSnapshot.empty;
+  private _devices: readonly GamepadDevice[] = [];
+  private _started = false;
+
+  constructor(
+    channels: GamepadChannels = {
+      events: EventChannel.named(GAMEPAD_EVENT_CHANNEL),
+      methods: MethodChannel.named(GAMEPAD_METHOD_CHANNEL),
+    },
+  ) {
+    super();
+    this._channels = channels;
+  }
+
+  get snapshot(): GamepadSnapshot {
+    return this._snapshot;
+  }
+
+  get devices(): readonly GamepadDevice[] {
+    return this._devices;
+  }
+
+  get started(): boolean {
+    return this._started;
+  }
+
+  /** Subscribes to the bridge for the life of the app; later calls do nothing. */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    this._channels.events.subscribe(
+      (message) => this._handleEvent(message),
+      (error) => console.debug(`Gamepad channel error: ${describeError(error)}`),
+    );
+  }
+
+  /** Left stick past the deadzone, or the d-pad while the stick rests; not normalised. */
+  get move(): Offset {
+    const deadzone = AppSettings.instance.deadzone;
+    const { lx, ly, hatX, hatY } = this._snapshot;
+    const x = GamepadService._applyDeadzone(lx, deadzone);
+    const y = GamepadService._applyDeadzone(ly, deadzone);
+    if (x !== 0 || y !== 0) return new Offset(x, y);
+    return new Offset(
+      Math.abs(hatX) > PRESS_THRESHOLD ? hatX : 0,
+      Math.abs(hatY) > PRESS_THRESHOLD ? hatY : 0,
+    );
+  }
+
+  get bombHeld(): boolean {
+    const { buttons, lt, rt } = this._snapshot;
+    return BOMB_BUTTONS.some((button) => buttons.has(button)) || lt > PRESS_THRESHOLD || rt > PRESS_THRESHOLD;
+  }
+
+  get startHeld(): boolean {
+    return this._snapshot.buttons.has('start');
+  }
+
+  get connected(): boolean {
+    return this._snapshot.deviceId >= 0 && this._snapshot.name !== '';
+  }
+
+  get isPlayStation(): boolean {
+    const name = this._snapshot.name.toLowerCase();
+    return PLAYSTATION_MARKS.some((mark) => name.includes(mark));
+  }
+
+  /** Fire and forget: a missing bridge or a failed vibration is nothing the caller can act on. */
+  async rumble(millis: number): Promise<void> {
+    try {
+      await this._channels.methods.invoke('rumble', { millis: Math.trunc(millis) });
+    } catch {
+      // Dropped on purpose.
+    }
+  }
+
+  /** Rescales the live range past the deadzone to 0..1, so a stick just past it starts from 0. */
+  static _applyDeadzone(value: number, deadzone: number): number {
+    const magnitude = Math.abs(value);
+    if (deadzone > magnitude) return 0;
+    const live = Math.min(Math.max((magnitude - deadzone) / (1 - deadzone), 0), 1);
+    if (live === 0) return 0;
+    return value < 0 ? -live : live;
+  }
+
+  /** Takes a bridge message of any shape; what it cannot read it ignores or reads as empty. */
+  _handleEvent(message: unknown): void {
+    if (!isMessageMap(message)) return;
+    switch (readString(message.type)) {
+      case 'devices':
+        this._handleDevices(readList(message.devices));
+        break;
+      case 'state':
+        this._snapshot = snapshotFromState(message);
+        this.notifyListeners();
+        break;
+    }
+  }
+
+  private _handleDevices(list: readonly unknown[]): void {
+    this._devices = Object.freeze(
+      list.filter(isMessageMap).map((device) => Object.freeze({ id: device.id, name: device.name })),
+    );
+    const first = this._devices.at(0);
+    if (!first) {
+      this._snapshot = GamepadSnapshot.empty;
+    } else if (!this.connected) {
+      this._snapshot = new GamepadSnapshot({
+        deviceId: readDeviceId(first.id),
+        name: readString(first.name, UNNAMED_DEVICE),
+      });
+    }
+    this.notifyListeners();
+  }
+}

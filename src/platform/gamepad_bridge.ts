@@ -1,0 +1,266 @@
+import {
+  EventChannel,
+  type EventSink,
+  GAMEPAD_EVENT_CHANNEL,
+  GAMEPAD_METHOD_CHANNEL,
+  isMessageMap,
+  MethodChannel,
+  type StreamHandler,
+} from './channels.ts';
+
+/** The parts of a Gamepad API pad that the bridge reads. */
+export interface BridgePad {
+  readonly index: number;
+  readonly id: string;
+  readonly connected: boolean;
+  readonly buttons: readonly { readonly pressed: boolean; readonly value: number }[];
+  readonly axes: readonly number[];
+  readonly vibrationActuator?: {
+    playEffect(type: 'dual-rumble', params: GamepadEffectParameters): Promise<unknown>;
+  } | null;
+}
+
+export interface GamepadSource {
+  getGamepads(): readonly (BridgePad | null)[];
+}
+
+export interface FrameScheduler {
+  request(callback: () => void): number;
+  cancel(handle: number): void;
+}
+
+export interface GamepadBridgeOptions {
+  readonly source?: GamepadSource;
+  readonly frames?: FrameScheduler;
+  readonly events?: EventChannel;
+  readonly methods?: MethodChannel;
+}
+
+/** Standard-mapping button indices and the names the app knows them by. */
+const BUTTON_NAMES: ReadonlyMap<number, string> = new Map([
+  [0, 'a'],
+  [1, 'b'],
+  [2, 'x'],
+  [3, 'y'],
+  [4, 'l1'],
+  [5, 'r1'],
+  [6, 'l2'],
+  [7, 'r2'],
+  [8, 'select'],
+  [9, 'start'],
+  [10, 'l3'],
+  [11, 'r3'],
+  [16, 'home'],
+]);
+const LEFT_TRIGGER = 6;
+const RIGHT_TRIGGER = 7;
+const DPAD_UP = 12;
+const DPAD_DOWN = 13;
+const DPAD_LEFT = 14;
+const DPAD_RIGHT = 15;
+
+const RUMBLE_STRONG = 0.6;
+const RUMBLE_WEAK = 0.9;
+// Browsers refuse longer effects.
+const RUMBLE_MAX_MILLIS = 5000;
+
+function finiteIn(value: number | undefined, min: number, max: number): number {
+  return value !== undefined && Number.isFinite(value) ? Math.min(Math.max(value, min), max) : 0;
+}
+
+function isHeld(pad: BridgePad, index: number): boolean {
+  return pad.buttons[index]?.pressed === true;
+}
+
+function heldIndices(pad: BridgePad): Set<number> {
+  const held = new Set<number>();
+  pad.buttons.forEach((button, index) => {
+    if (button.pressed) held.add(index);
+  });
+  return held;
+}
+
+function direction(pad: BridgePad, negative: number, positive: number): number {
+  return Number(isHeld(pad, positive)) - Number(isHeld(pad, negative));
+}
+
+/** Every entry of a "state" message except "action" and "pressed", which only describe the change. */
+function readPad(pad: BridgePad) {
+  return {
+    type: 'state',
+    deviceId: pad.index,
+    name: pad.id,
+    lx: finiteIn(pad.axes[0], -1, 1),
+    ly: finiteIn(pad.axes[1], -1, 1),
+    rx: finiteIn(pad.axes[2], -1, 1),
+    ry: finiteIn(pad.axes[3], -1, 1),
+    hatX: direction(pad, DPAD_LEFT, DPAD_RIGHT),
+    hatY: direction(pad, DPAD_UP, DPAD_DOWN),
+    lt: finiteIn(pad.buttons[LEFT_TRIGGER]?.value, 0, 1),
+    rt: finiteIn(pad.buttons[RIGHT_TRIGGER]?.value, 0, 1),
+    buttons: [...BUTTON_NAMES].filter(([index]) => isHeld(pad, index)).map(([, name]) => name),
+  };
+}
+
+function defaultSource(): GamepadSource {
+  if (typeof navigator !== 'undefined' && typeof navigator.getGamepads === 'function') return navigator;
+  return { getGamepads: () => [] };
+}
+
+const animationFrames: FrameScheduler = {
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
+
+/**
+ * The browser's controller bridge. While the app listens it polls the Gamepad API once per animation
+ * frame. It sends "devices" whenever the set of pads changes, and "state" for the active pad (the one
+ * that last pressed a button, else the lowest index) only when that pad's reading changed, plus once
+ * after every "devices" message and when listening starts, so a resting pad costs no messages.
+ * "pressed" names the pad's most recently pressed button; "action" is "button" when the held buttons
+ * changed since the last message and "axis" otherwise.
+ */
+export class GamepadBridge implements StreamHandler {
+  private readonly source: GamepadSource;
+  private readonly frames: FrameScheduler;
+  private readonly events: EventChannel;
+  private readonly methods: MethodChannel;
+  private sink: EventSink | null = null;
+  private frame: number | null = null;
+  private activeIndex: number | null = null;
+  private readonly heldByPad = new Map<number, Set<number>>();
+  private readonly lastPressedByPad = new Map<number, string>();
+  private lastDevices = '';
+  private lastState = '';
+  private lastButtons = '';
+
+  constructor(options: GamepadBridgeOptions = {}) {
+    this.source = options.source ?? defaultSource();
+    this.frames = options.frames ?? animationFrames;
+    this.events = options.events ?? EventChannel.named(GAMEPAD_EVENT_CHANNEL);
+    this.methods = options.methods ?? MethodChannel.named(GAMEPAD_METHOD_CHANNEL);
+  }
+
+  /** Registers on both channels; polling starts as soon as someone listens. */
+  install(): this {
+    this.methods.setMethodCallHandler((method, args) => this.handleMethod(method, args));
+    this.events.setStreamHandler(this);
+    return this;
+  }
+
+  uninstall(): void {
+    this.events.setStreamHandler(null);
+    this.methods.setMethodCallHandler(null);
+  }
+
+  onListen(sink: EventSink): void {
+    this.sink = sink;
+    this.lastDevices = '';
+    this.scheduleFrame();
+  }
+
+  onCancel(): void {
+    if (this.frame !== null) this.frames.cancel(this.frame);
+    this.frame = null;
+    this.sink = null;
+  }
+
+  private scheduleFrame(): void {
+    this.frame = this.frames.request(() => this.poll());
+  }
+
+  private poll(): void {
+    const sink = this.sink;
+    if (!sink) return;
+    let pads: BridgePad[];
+    try {
+      pads = this.connectedPads();
+    } catch (error) {
+      // A pad API that refuses once (permissions policy, insecure context) refuses for good.
+      this.frame = null;
+      sink.error(error);
+      return;
+    }
+    this.trackPresses(pads);
+    this.sendDevices(sink, pads);
+    const active = this.activePad(pads);
+    if (active) this.sendState(sink, active);
+    this.scheduleFrame();
+  }
+
+  private connectedPads(): BridgePad[] {
+    return this.source
+      .getGamepads()
+      .filter((pad): pad is BridgePad => pad !== null && pad.connected)
+      .sort((a, b) => a.index - b.index);
+  }
+
+  private trackPresses(pads: readonly BridgePad[]): void {
+    const pressing: BridgePad[] = [];
+    for (const pad of pads) {
+      const before = this.heldByPad.get(pad.index) ?? new Set<number>();
+      const now = heldIndices(pad);
+      const risen = [...now].filter((index) => !before.has(index));
+      const named = risen.map((index) => BUTTON_NAMES.get(index)).filter((name) => name !== undefined);
+      const lastNamed = named.at(-1);
+      if (lastNamed !== undefined) this.lastPressedByPad.set(pad.index, lastNamed);
+      if (risen.length > 0) pressing.push(pad);
+      this.heldByPad.set(pad.index, now);
+    }
+    const present = new Set(pads.map((pad) => pad.index));
+    for (const index of this.heldByPad.keys()) {
+      if (!present.has(index)) {
+        this.heldByPad.delete(index);
+        this.lastPressedByPad.delete(index);
+      }
+    }
+    const first = pressing[0];
+    if (first && !pressing.some((pad) => pad.index === this.activeIndex)) this.activeIndex = first.index;
+  }
+
+  private activePad(pads: readonly BridgePad[]): BridgePad | undefined {
+    return pads.find((pad) => pad.index === this.activeIndex) ?? pads[0];
+  }
+
+  private sendDevices(sink: EventSink, pads: readonly BridgePad[]): void {
+    const devices = pads.map((pad) => ({ id: pad.index, name: pad.id }));
+    const key = JSON.stringify(devices);
+    if (key === this.lastDevices) return;
+    this.lastDevices = key;
+    this.lastState = '';
+    sink.success({ type: 'devices', devices });
+  }
+
+  private sendState(sink: EventSink, pad: BridgePad): void {
+    const reading = readPad(pad);
+    const key = JSON.stringify(reading);
+    if (key === this.lastState) return;
+    const buttons = JSON.stringify(reading.buttons);
+    const action = buttons === this.lastButtons ? 'axis' : 'button';
+    this.lastState = key;
+    this.lastButtons = buttons;
+    sink.success({ ...reading, action, pressed: this.lastPressedByPad.get(pad.index) ?? '' });
+  }
+
+  private async handleMethod(method: string, args: unknown): Promise<boolean> {
+    if (method !== 'rumble') throw new Error(`Unknown method "${method}"`);
+    const millis = isMessageMap(args) ? args.millis : undefined;
+    if (typeof millis !== 'number' || !Number.isFinite(millis)) {
+      throw new TypeError('"rumble" takes {"millis": integer}');
+    }
+    const actuator = this.activePad(this.connectedPads())?.vibrationActuator;
+    if (!actuator) return false;
+    await actuator.playEffect('dual-rumble', {
+      duration: Math.min(Math.max(Math.round(millis), 0), RUMBLE_MAX_MILLIS),
+      startDelay: 0,
+      strongMagnitude: RUMBLE_STRONG,
+      weakMagnitude: RUMBLE_WEAK,
+    });
+    return true;
+  }
+}
+
+/** Puts the browser's bridge behind the controller channels. */
+export function installGamepadBridge(options: GamepadBridgeOptions = {}): GamepadBridge {
+  return new GamepadBridge(options).install();
+}
