@@ -96,10 +96,9 @@ export class Board {
 
   constructor(readonly tiles: TileType[][]) {}
 
-  /** The tile, or a wall anywhere off the board. */
+  /** The tile, or a wall anywhere off the board (and for coordinates that name no tile, such as NaN). */
   at(x: number, y: number): TileType {
-    if (x < 0 || x >= BOARD_WIDTH || y < 0 || y >= BOARD_HEIGHT) return TileType.wall;
-    return this.tiles[y][x];
+    return this.tiles[y]?.[x] ?? TileType.wall;
   }
 
   /** Every tile that is floor now, row by row, left to right. A fresh list. */
