@@ -1,0 +1,462 @@
+import { Board } from './board.ts';
+import { addBlast, bombAt, explode, placeBomb, rainBomb, tickBlasts, updateBombs } from './bombs.ts';
+import { damagePlayers, hitPlayer, respawnPlayer } from './damage.ts';
+import {
+  GameEvent,
+  GameEventType,
+  GameMode,
+  GamePhase,
+  MapTemplate,
+  Player,
+  PlayerInput,
+  START_LIVES,
+  type Bomb,
+  type Blast,
+  type BotDifficulty,
+  type GridPoint,
+  type Monster,
+  type Pickup,
+  type PickupType,
+  type PlayerSetup,
+  type RoundResult,
+} from './models.ts';
+import {
+  aliveMonsterCount,
+  chooseMonsterDirection,
+  damageMonsters,
+  monsterSpeedScale,
+  spawnMonster,
+  updateMonsters,
+  waveSize,
+} from './monsters.ts';
+import { collidesAt, cornerAssist, easeLane, movePlayer, tryKick, updatePlayer } from './movement.ts';
+import { applyPickup, collectFor, MAX_LIVES, maybeDropPickup, removePickupAt } from './pickups.ts';
+import { createRandom, shuffle, type RandomSource } from './random.ts';
+import {
+  checkCoOp,
+  checkFreeForAll,
+  checkRoundEnd,
+  finishFfaRound,
+  type FinishFlags,
+} from './round_outcome.ts';
+
+const FFA_COUNTDOWN = 3.2;
+const WAVE_COUNTDOWN = 2.6;
+const ROUND_DURATION = 90;
+const RAIN_START = 45;
+const RAIN_INTERVAL = 1.6;
+const GENTLE_RAIN_INTERVAL = 2.4;
+const START_INVULNERABILITY = 2.0;
+const MAX_STEP = 0.05;
+const FIRST_SPAWN_DELAY = 0.6;
+const DEFAULT_FFA_LIVES = 1;
+const DEFAULT_CO_OP_LIVES = 3;
+
+export interface GameSimulationOptions {
+  mode: GameMode;
+  players: readonly PlayerSetup[];
+  difficulty: BotDifficulty;
+  map: MapTemplate | null;
+  assist: boolean;
+  ffaLives: number;
+  coOpLives: number;
+  fastFinish: boolean;
+  random?: RandomSource;
+}
+
+/** A step length that is never negative, NaN or longer than the largest step. */
+function clampStep(dt: number): number {
+  return dt > 0 ? Math.min(dt, MAX_STEP) : 0;
+}
+
+/** Lives per round or wave as a whole number from 1 to 9; anything unusable falls back to the default. */
+function livesSetting(value: number, fallback: number): number {
+  if (!Number.isFinite(value)) return fallback;
+  return Math.min(MAX_LIVES, Math.max(1, Math.trunc(value)));
+}
+
+/**
+ * One match: its whole state, and the one place where the rules run. The rules themselves live in a
+ * module per concern; the members here keep their names and fix the order of one step.
+ */
+export class GameSimulation {
+  readonly mode: GameMode;
+  readonly assist: boolean;
+  readonly difficulty: BotDifficulty;
+  readonly fixedMap: MapTemplate | null;
+  readonly ffaLives: number;
+  readonly coOpLives: number;
+  readonly fastFinish: boolean;
+  /** Read at every draw, so it may be replaced between steps. */
+  random: RandomSource;
+
+  readonly _deck: MapTemplate[];
+  deckIndex = 0;
+  // Both are set by the round or wave start that the constructor runs.
+  currentMap!: MapTemplate;
+  board!: Board;
+
+  readonly players: Player[];
+  bombs: Bomb[] = [];
+  blasts: Blast[] = [];
+  pickups: Pickup[] = [];
+  monsters: Monster[] = [];
+  pendingExplosions: Bomb[] = [];
+
+  phase: GamePhase = GamePhase.countdown;
+  countdown = FFA_COUNTDOWN;
+  roundTimeLeft = ROUND_DURATION;
+  roundOverTimer = 0;
+  clock = 0;
+  round = 1;
+  wave = 1;
+  monstersToSpawn = 0;
+  spawnTimer = 0;
+  rainTimer = 0;
+  result: RoundResult | null = null;
+  events: GameEvent[] = [];
+
+  readonly _inputs = new Map<number, PlayerInput>();
+  readonly _bombWasDown = new Map<number, boolean>();
+  readonly _botThink = new Map<number, number>();
+  readonly _botBombCooldown = new Map<number, number>();
+  readonly _botPaths = new Map<number, GridPoint[] | null>();
+  readonly _botBombRequest = new Map<number, boolean>();
+
+  constructor(options: GameSimulationOptions) {
+    this.mode = options.mode;
+    this.assist = options.assist;
+    this.difficulty = options.difficulty;
+    this.fixedMap = options.map ?? null;
+    this.ffaLives = livesSetting(options.ffaLives, DEFAULT_FFA_LIVES);
+    this.coOpLives = livesSetting(options.coOpLives, DEFAULT_CO_OP_LIVES);
+    this.fastFinish = options.fastFinish;
+    this.random = options.random ?? createRandom();
+
+    if (this.fixedMap === null) {
+      this._deck = [...MapTemplate.values];
+      shuffle(this._deck, this.random);
+    } else {
+      this._deck = [this.fixedMap];
+    }
+
+    const spawns = Board.spawnsFor(options.players.length);
+    this.players = options.players.map((setup, i) => new Player(i, setup, spawns[i % spawns.length]));
+    for (const player of this.players) this._resetBotState(player);
+
+    if (this.mode === GameMode.coOp) this._beginWave();
+    else this._beginCountdown();
+  }
+
+  // ---- Public surface ----
+
+  step(dt: number): void {
+    const stepLength = clampStep(dt);
+    this.clock += stepLength;
+    switch (this.phase) {
+      case GamePhase.countdown:
+        this._stepCountdown(stepLength);
+        break;
+      case GamePhase.playing:
+        this._stepPlaying(stepLength);
+        break;
+      case GamePhase.roundOver:
+        this.roundOverTimer -= stepLength;
+        if (this.roundOverTimer <= 0) this._advanceAfterRound();
+        break;
+      case GamePhase.matchOver:
+        this._stepMatchOver(stepLength);
+        break;
+    }
+  }
+
+  /** The input stays in force until replaced; an id that no player has is kept and never read. */
+  setInput(playerId: number, input: PlayerInput): void {
+    this._inputs.set(playerId, input);
+  }
+
+  drainEvents(): GameEvent[] {
+    const drained = this.events.slice();
+    this.events.length = 0;
+    return drained;
+  }
+
+  /** Starts over with the same roster and settings; the deck, the generator and the clock carry on. */
+  restartMatch(): void {
+    this.round = 1;
+    this.wave = 1;
+    this.result = null;
+    this.monstersToSpawn = 0;
+    for (const player of this.players) {
+      player.roundWins = 0;
+      player.lives = START_LIVES;
+      player.resetPowers(true);
+      this._resetBotState(player);
+    }
+    if (this.mode === GameMode.coOp) this._beginWave();
+    else this._beginCountdown();
+  }
+
+  playerById(id: number): Player | null {
+    for (const player of this.players) {
+      if (player.id === id) return player;
+    }
+    return null;
+  }
+
+  get aliveMonsters(): number {
+    return aliveMonsterCount(this);
+  }
+
+  // ---- Clock and phases ----
+
+  _stepCountdown(dt: number): void {
+    this.countdown -= dt;
+    if (this.countdown > 0) return;
+    // The rest of this step is dropped: play begins with the next one.
+    this.countdown = 0;
+    this.phase = GamePhase.playing;
+    this.roundTimeLeft = ROUND_DURATION;
+    this.rainTimer = RAIN_START;
+    this._queueEvent(GameEventType.roundStart, 0, 0, -1);
+  }
+
+  _stepPlaying(dt: number): void {
+    if (this.mode === GameMode.freeForAll) {
+      this.roundTimeLeft = Math.max(0, this.roundTimeLeft - dt);
+      this.rainTimer -= dt;
+      if (this.rainTimer <= 0) {
+        this.rainTimer = this.assist ? GENTLE_RAIN_INTERVAL : RAIN_INTERVAL;
+        this._rainBomb();
+      }
+    }
+    for (const player of this.players) this._updatePlayer(player, dt);
+    this._updateBombs(dt);
+    this._tickBlasts(dt);
+    this._damagePlayers();
+    this._updateMonsters(dt);
+    this._damageMonsters();
+    this._updateBots(dt);
+    this._checkRoundEnd();
+  }
+
+  /** Once the match is decided the last flames burn out and the monsters only animate. */
+  _stepMatchOver(dt: number): void {
+    this._tickBlasts(dt);
+    for (const monster of this.monsters) monster.anim += 3 * dt;
+  }
+
+  _beginCountdown(): void {
+    this.phase = GamePhase.countdown;
+    this.countdown = FFA_COUNTDOWN;
+    this.roundTimeLeft = ROUND_DURATION;
+    this._newArena();
+    const spawns = Board.spawnsFor(this.players.length);
+    this.players.forEach((player, i) => {
+      this._standOnStart(player, spawns[i % spawns.length]);
+      player.resetPowers(false);
+      player.lives = this.ffaLives;
+      this._resetBotState(player);
+    });
+  }
+
+  /** Powers collected in earlier waves stay with the players. */
+  _beginWave(): void {
+    this.phase = GamePhase.countdown;
+    this.countdown = WAVE_COUNTDOWN;
+    this._newArena();
+    this.monstersToSpawn = waveSize(this.difficulty, this.wave);
+    this.spawnTimer = FIRST_SPAWN_DELAY;
+    this.rainTimer = RAIN_START;
+    const spawns = Board.spawnsFor(this.players.length);
+    this.players.forEach((player, i) => {
+      this._standOnStart(player, spawns[i % spawns.length]);
+      player.bombsAvailable = player.bombCapacity;
+      player.lives = this.coOpLives;
+      this._resetBotState(player);
+    });
+  }
+
+  _newArena(): void {
+    this.bombs = [];
+    this.blasts = [];
+    this.pickups = [];
+    this.monsters = [];
+    this.currentMap = this._nextMap();
+    this.board = Board.generate(this.players.length, this.random, this.currentMap);
+  }
+
+  _standOnStart(player: Player, spawn: GridPoint): void {
+    player.alive = true;
+    player.eliminated = false;
+    player.respawnTimer = 0;
+    player.invulnerable = START_INVULNERABILITY;
+    player.placeAt(spawn.x, spawn.y);
+  }
+
+  /** Every template once per run of the deck; each run is shuffled afresh. */
+  _nextMap(): MapTemplate {
+    if (this.fixedMap !== null) return this.fixedMap;
+    if (this.deckIndex >= this._deck.length) {
+      shuffle(this._deck, this.random);
+      this.deckIndex = 0;
+    }
+    return this._deck[this.deckIndex++];
+  }
+
+  _advanceAfterRound(): void {
+    if (this.result?.matchOver) {
+      this.phase = GamePhase.matchOver;
+    } else if (this.mode === GameMode.coOp) {
+      this.wave += 1;
+      this._beginWave();
+    } else {
+      this.round += 1;
+      this._beginCountdown();
+    }
+  }
+
+  _queueEvent(type: GameEventType, x: number, y: number, playerId: number): void {
+    this.events.push(new GameEvent(type, x, y, playerId));
+  }
+
+  // ---- Movement ----
+
+  _updatePlayer(player: Player, dt: number): void {
+    updatePlayer(this, player, dt);
+  }
+
+  _movePlayer(player: Player, input: PlayerInput, dt: number): void {
+    movePlayer(this, player, input, dt);
+  }
+
+  _collidesAt(player: Player, x: number, y: number): boolean {
+    return collidesAt(this, player, x, y);
+  }
+
+  _easeLane(player: Player, horizontal: boolean, maxStep: number): void {
+    easeLane(this, player, horizontal, maxStep);
+  }
+
+  _cornerAssist(player: Player, horizontal: boolean, dt: number): void {
+    cornerAssist(this, player, horizontal, dt);
+  }
+
+  _tryKick(player: Player, dx: number, dy: number): void {
+    tryKick(this, player, dx, dy);
+  }
+
+  // ---- Bombs and blasts ----
+
+  _placeBomb(player: Player): void {
+    placeBomb(this, player);
+  }
+
+  _bombAt(x: number, y: number): Bomb | null {
+    return bombAt(this, x, y);
+  }
+
+  _updateBombs(dt: number): void {
+    updateBombs(this, dt);
+  }
+
+  _explode(bomb: Bomb): void {
+    explode(this, bomb);
+  }
+
+  _addBlast(x: number, y: number, ownerId: number): void {
+    addBlast(this, x, y, ownerId);
+  }
+
+  _tickBlasts(dt: number): void {
+    tickBlasts(this, dt);
+  }
+
+  _rainBomb(): void {
+    rainBomb(this);
+  }
+
+  // ---- Pickups ----
+
+  _maybeDropPickup(x: number, y: number): void {
+    maybeDropPickup(this, x, y);
+  }
+
+  _removePickupAt(x: number, y: number): void {
+    removePickupAt(this, x, y);
+  }
+
+  _collectFor(player: Player): void {
+    collectFor(this, player);
+  }
+
+  _applyPickup(player: Player, type: PickupType): void {
+    applyPickup(this, player, type);
+  }
+
+  // ---- Damage and round outcome ----
+
+  _damagePlayers(): void {
+    damagePlayers(this);
+  }
+
+  _hitPlayer(player: Player): void {
+    hitPlayer(this, player);
+  }
+
+  _respawnPlayer(player: Player): void {
+    respawnPlayer(this, player);
+  }
+
+  _checkRoundEnd(): void {
+    checkRoundEnd(this);
+  }
+
+  _checkFreeForAll(): void {
+    checkFreeForAll(this);
+  }
+
+  _finishFfaRound(winner: Player | null, flags: FinishFlags = {}): void {
+    finishFfaRound(this, winner, flags);
+  }
+
+  _checkCoOp(): void {
+    checkCoOp(this);
+  }
+
+  // ---- Monsters ----
+
+  _updateMonsters(dt: number): void {
+    updateMonsters(this, dt);
+  }
+
+  _damageMonsters(): void {
+    damageMonsters(this);
+  }
+
+  _spawnMonster(): void {
+    spawnMonster(this);
+  }
+
+  _chooseMonsterDirection(monster: Monster): void {
+    chooseMonsterDirection(this, monster);
+  }
+
+  get _monsterSpeedScale(): number {
+    return monsterSpeedScale(this.difficulty);
+  }
+
+  // ---- Bots ----
+
+  _updateBots(_dt: number): void {}
+
+  /** Clears every per-player entry: input, bomb flag, think timer, bomb cooldown, route, bomb request. */
+  _resetBotState(player: Player): void {
+    this._inputs.set(player.id, PlayerInput.idle);
+    this._bombWasDown.set(player.id, false);
+    this._botThink.set(player.id, 0);
+    this._botBombCooldown.set(player.id, 0);
+    this._botPaths.set(player.id, null);
+    this._botBombRequest.set(player.id, false);
+  }
+}
