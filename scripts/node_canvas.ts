@@ -1,0 +1,107 @@
+import { createCanvas, type Canvas } from '@napi-rs/canvas';
+import { ArenaPainter } from '../src/game/painter.ts';
+import type { LayerFactory, StaticLayer } from '../src/game/painter_static_layer.ts';
+import type { ArenaView, Point, Size } from '../src/game/painter_view.ts';
+import { ParticleSystem } from '../src/game/particles.ts';
+
+/**
+ * The Node canvas implements the standard 2D context; its declared types are its own, so they are
+ * bridged to the standard ones here, once.
+ */
+function standardContext(canvas: Canvas): CanvasRenderingContext2D {
+  return canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
+}
+
+/** Offscreen layers on Node canvases. */
+export const nodeLayerFactory: LayerFactory = (width, height) => {
+  const canvas = createCanvas(width, height);
+  return { image: canvas as unknown as CanvasImageSource, context: standardContext(canvas) };
+};
+
+export interface ArenaSurface {
+  readonly canvas: Canvas;
+  readonly context: CanvasRenderingContext2D;
+  readonly dpr: number;
+  /** Logical pixels of canvas around the paint area on every side. */
+  readonly pad: number;
+}
+
+/**
+ * A canvas whose backing store is the logical size × `dpr`, its context drawing in logical pixels
+ * with (0, 0) at the paint area's top-left corner, `pad` pixels in from the canvas's edges.
+ */
+export function createArenaSurface(width: number, height: number, dpr: number, pad = 0): ArenaSurface {
+  const canvas = createCanvas(Math.round((width + 2 * pad) * dpr), Math.round((height + 2 * pad) * dpr));
+  const context = standardContext(canvas);
+  context.setTransform(dpr, 0, 0, dpr, pad * dpr, pad * dpr);
+  return { canvas, context, dpr, pad };
+}
+
+export interface ArenaRenderOptions {
+  readonly dpr?: number;
+  readonly pad?: number;
+  readonly shake?: Point;
+  readonly particles?: ParticleSystem;
+  readonly staticLayer?: StaticLayer;
+  /** The page under the arena; none leaves the canvas transparent there. */
+  readonly background?: string | null;
+}
+
+/** One arena frame painted into a fresh canvas, over a white page unless told otherwise. */
+export function renderArena(
+  view: ArenaView,
+  area: Size,
+  {
+    dpr = 1,
+    pad = 0,
+    shake = { x: 0, y: 0 },
+    particles = new ParticleSystem(),
+    staticLayer,
+    background = 'white',
+  }: ArenaRenderOptions = {},
+): ArenaSurface {
+  const surface = createArenaSurface(area.width, area.height, dpr, pad);
+  if (background !== null) {
+    surface.context.fillStyle = background;
+    surface.context.fillRect(-pad, -pad, area.width + 2 * pad, area.height + 2 * pad);
+  }
+  new ArenaPainter(view, particles, shake, { staticLayer }).paint(surface.context, area);
+  return surface;
+}
+
+/** Red, green, blue and alpha, each 0 to 255, as a canvas reports them. */
+export type Rgba = readonly number[];
+
+/** The device pixel under the logical point (x, y) of the paint area. */
+export function pixelAt(surface: ArenaSurface, x: number, y: number): Rgba {
+  const { dpr, pad } = surface;
+  return devicePixelAt(surface, Math.floor((x + pad) * dpr), Math.floor((y + pad) * dpr));
+}
+
+export function devicePixelAt(surface: ArenaSurface, x: number, y: number): Rgba {
+  return Array.from(surface.context.getImageData(x, y, 1, 1).data);
+}
+
+/** The colour a fraction `f` of the way from `from` to `to`. */
+export function mix(from: number, to: number, f: number): Rgba {
+  const a = rgbaOf(from);
+  const b = rgbaOf(to);
+  return a.map((v, i) => v + (b[i] - v) * f);
+}
+
+/** An opaque 0xAARRGGBB colour as canvas bytes. */
+export function rgbaOf(color: number): Rgba {
+  return [(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff, (color >>> 24) & 0xff];
+}
+
+/** `color` at `opacity` over an opaque `under`. */
+export function blendOver(color: number, opacity: number, under: Rgba): Rgba {
+  const [r, g, b] = rgbaOf(color);
+  const mix = (top: number, bottom: number) => top * opacity + bottom * (1 - opacity);
+  return [mix(r, under[0]), mix(g, under[1]), mix(b, under[2]), 255];
+}
+
+/** The largest difference of any channel. */
+export function colorDistance(a: Rgba, b: Rgba): number {
+  return Math.max(...a.map((v, i) => Math.abs(v - b[i])));
+}

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { GameMode } from '../src/game/models.ts';
+import { FLOOR_EVEN, WALL } from '../src/game/painter_colors.ts';
+import { colorDistance, pixelAt, rgbaOf } from './node_canvas.ts';
+import { DEFAULTS } from './render_args.ts';
+import { renderMatch } from './render_match.ts';
+
+describe('renderMatch', () => {
+  it.each([
+    { mode: GameMode.freeForAll, width: 300, height: 260, dpr: 2 },
+    { mode: GameMode.coOp, width: 150, height: 400, dpr: 1 },
+  ])('paints a $mode.name frame at $width × $height, $dpr×', ({ mode, width, height, dpr }) => {
+    const options = { ...DEFAULTS, mode, width, height, dpr, steps: 240 };
+    const surface = renderMatch(options, 9);
+    expect([surface.canvas.width, surface.canvas.height]).toEqual([width * dpr, height * dpr]);
+    const t = Math.min(width / 15, height / 13);
+    const origin = { x: (width - 15 * t) / 2, y: (height - 13 * t) / 2 };
+    // Corner wall and the spawn tile beside it, which no block may cover.
+    expect(
+      colorDistance(pixelAt(surface, origin.x + 0.5 * t, origin.y + 0.6 * t), rgbaOf(WALL)),
+    ).toBeLessThanOrEqual(2);
+    expect(
+      colorDistance(pixelAt(surface, origin.x + 1.05 * t, origin.y + 1.05 * t), rgbaOf(FLOOR_EVEN)),
+    ).toBeLessThanOrEqual(2);
+  });
+
+  it('paints the same picture for the same seed and another for another', () => {
+    const options = { ...DEFAULTS, width: 150, height: 130, dpr: 1, steps: 600 };
+    const picture = (seed: number) => renderMatch(options, seed).canvas.data();
+    expect(picture(4).equals(picture(4))).toBe(true);
+    expect(picture(4).equals(picture(5))).toBe(false);
+  });
+});

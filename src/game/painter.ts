@@ -1,0 +1,144 @@
+import { BOARD_HEIGHT, BOARD_WIDTH } from './board.ts';
+import type { PickupType } from './models.ts';
+import { paintMonsters, paintPlayers } from './painter_actors.ts';
+import { deviceScale, paintBackdrop, paintBlock, paintTiles, paintWall } from './painter_board.ts';
+import { heartPath, paintPickupIcon, starPath } from './painter_icons.ts';
+import { paintBlasts, paintBombs, paintPickups } from './painter_items.ts';
+import type { StaticLayer } from './painter_static_layer.ts';
+import { fitBoard, ZERO_OFFSET, type ArenaView, type Point, type Rect, type Size } from './painter_view.ts';
+import type { ParticleSystem } from './particles.ts';
+
+export interface ArenaPainterOptions {
+  /**
+   * The cache of the backdrop and tiles, kept by the screen across frames. Without one, every
+   * frame draws them afresh.
+   */
+  readonly staticLayer?: StaticLayer;
+}
+
+/**
+ * Draws one frame of a match: the board, everything on it, then the particles. It only reads the
+ * match. A fresh painter is made for every frame, so the static layer's cache lives outside it.
+ */
+export class ArenaPainter {
+  private readonly _staticLayer: StaticLayer | undefined;
+
+  constructor(
+    readonly simulation: ArenaView,
+    readonly particles: ParticleSystem,
+    readonly shake: Point = ZERO_OFFSET,
+    { staticLayer }: ArenaPainterOptions = {},
+  ) {
+    this._staticLayer = staticLayer;
+  }
+
+  /** Fills the paint area of `size` logical pixels; nothing is clipped to the board. */
+  paint(canvas: CanvasRenderingContext2D, size: Size): void {
+    const shake = snapToDevicePixels(this.shake, deviceScale(canvas));
+    const { origin, tile: t } = fitBoard(size, shake);
+    if (!(t > 0)) return;
+    canvas.save();
+    resetDrawingState(canvas);
+    if (this._staticLayer) {
+      this._staticLayer.draw(canvas, size, shake, this.simulation.board, (layer, layerOrigin, layerTile) =>
+        this._paintStatic(layer, layerOrigin, layerTile),
+      );
+    } else {
+      this._paintStatic(canvas, origin, t);
+    }
+    this._paintPickups(canvas, origin, t);
+    this._paintBombs(canvas, origin, t);
+    this._paintBlasts(canvas, origin, t);
+    this._paintMonsters(canvas, origin, t);
+    this._paintPlayers(canvas, origin, t);
+    this.particles.paint(canvas, origin, t);
+    canvas.restore();
+  }
+
+  /** Every new painter repaints: the arena animates on every frame. */
+  shouldRepaint(_previous: ArenaPainter): boolean {
+    return true;
+  }
+
+  private _paintStatic(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
+    this._paintBackdrop(canvas, origin, BOARD_WIDTH * t, BOARD_HEIGHT * t, t);
+    this._paintTiles(canvas, origin, t);
+  }
+
+  _paintBackdrop(
+    canvas: CanvasRenderingContext2D,
+    origin: Point,
+    width: number,
+    height: number,
+    t: number,
+  ): void {
+    paintBackdrop(canvas, origin, width, height, t);
+  }
+
+  _paintTiles(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
+    paintTiles(canvas, this.simulation.board, origin, t);
+  }
+
+  _paintWall(canvas: CanvasRenderingContext2D, square: Rect, t: number): void {
+    paintWall(canvas, square, t);
+  }
+
+  _paintBlock(canvas: CanvasRenderingContext2D, square: Rect, t: number): void {
+    paintBlock(canvas, square, t);
+  }
+
+  _paintPickups(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
+    paintPickups(canvas, this.simulation.pickups, this.simulation.clock, origin, t);
+  }
+
+  _paintPickupIcon(canvas: CanvasRenderingContext2D, centre: Point, type: PickupType, side: number): void {
+    paintPickupIcon(canvas, centre, type, side);
+  }
+
+  /** Starts a new path on the canvas holding the closed outline of a heart. */
+  _heartPath(canvas: CanvasRenderingContext2D, centre: Point, size: number): void {
+    heartPath(canvas, centre, size);
+  }
+
+  /** Starts a new path on the canvas holding a five-pointed star, a point straight up. */
+  _starPath(canvas: CanvasRenderingContext2D, centre: Point, radius: number): void {
+    starPath(canvas, centre, radius);
+  }
+
+  _paintBombs(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
+    paintBombs(canvas, this.simulation.bombs, this.simulation.clock, this.simulation.assist, origin, t);
+  }
+
+  _paintBlasts(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
+    paintBlasts(canvas, this.simulation.blasts, origin, t);
+  }
+
+  _paintMonsters(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
+    paintMonsters(canvas, this.simulation.monsters, origin, t);
+  }
+
+  _paintPlayers(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
+    paintPlayers(canvas, this.simulation.players, this.simulation.clock, origin, t);
+  }
+}
+
+/**
+ * The shake moves the board by whole device pixels, so that the cached static layer lands on the
+ * pixel grid exactly as the directly drawn layers do; half a device pixel of jitter is invisible.
+ */
+function snapToDevicePixels(offset: Point, scale: number): Point {
+  return { x: Math.round(offset.x * scale) / scale, y: Math.round(offset.y * scale) / scale };
+}
+
+/** The canvas may come from other drawing; the layers assume its default state. */
+function resetDrawingState(canvas: CanvasRenderingContext2D): void {
+  canvas.globalAlpha = 1;
+  canvas.globalCompositeOperation = 'source-over';
+  canvas.shadowColor = 'rgba(0, 0, 0, 0)';
+  canvas.shadowBlur = 0;
+  canvas.shadowOffsetX = 0;
+  canvas.shadowOffsetY = 0;
+  canvas.lineCap = 'butt';
+  canvas.lineJoin = 'miter';
+  canvas.imageSmoothingEnabled = true;
+}

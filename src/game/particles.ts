@@ -1,0 +1,93 @@
+import { rgba } from './painter_colors.ts';
+import { fillCircle } from './painter_shapes.ts';
+import type { Point } from './painter_view.ts';
+import { createRandom, type RandomSource } from './random.ts';
+
+const DEFAULT_GRAVITY = 5.5;
+const MIN_SPEED = 0.6;
+/** Sideways drift lost per second; the vertical speed is left to gravity. */
+const DRIFT_DAMPING = 2.4;
+
+/** One dot of a burst, in tile units; (0, 0) draws at the middle of tile (0, 0). */
+export class Particle {
+  constructor(
+    public x: number,
+    public y: number,
+    public vx: number,
+    public vy: number,
+    public life: number,
+    readonly maxLife: number,
+    readonly size: number,
+    readonly color: number,
+    readonly gravity: number,
+  ) {}
+}
+
+/** Short-lived sparks, puffs and confetti over the arena, running on frame time. */
+export class ParticleSystem {
+  readonly particles: Particle[] = [];
+
+  constructor(readonly random: RandomSource = createRandom()) {}
+
+  /** Adds `count` particles at (x, y) flying off in random directions. */
+  burst(
+    color: number,
+    count: number,
+    x: number,
+    y: number,
+    life: number,
+    size: number,
+    speed: number,
+    { gravity = DEFAULT_GRAVITY }: { gravity?: number } = {},
+  ): void {
+    for (let i = 0; i < count; i++) {
+      const direction = 2 * Math.PI * this.random.nextDouble();
+      const velocity = speed * this.random.nextDouble() + MIN_SPEED;
+      const lifetime = life * (0.65 + 0.5 * this.random.nextDouble());
+      const radius = size * (0.6 + 0.8 * this.random.nextDouble());
+      this.particles.push(
+        new Particle(
+          x,
+          y,
+          Math.cos(direction) * velocity,
+          Math.sin(direction) * velocity,
+          lifetime,
+          lifetime,
+          radius,
+          color,
+          gravity,
+        ),
+      );
+    }
+  }
+
+  update(dt: number): void {
+    for (const p of this.particles) {
+      p.life -= dt;
+      p.vy += p.gravity * dt;
+      p.x += p.vx * dt;
+      p.y += p.vy * dt;
+      p.vx *= 1 - DRIFT_DAMPING * dt;
+    }
+    let kept = 0;
+    for (const p of this.particles) {
+      if (p.life > 0) this.particles[kept++] = p;
+    }
+    this.particles.length = kept;
+  }
+
+  /** Each particle starts at 1.5 times its size and nearly opaque, and shrinks to half while fading. */
+  paint(ctx: CanvasRenderingContext2D, origin: Point, t: number): void {
+    for (const p of this.particles) {
+      const left = p.maxLife > 0 ? Math.min(1, Math.max(0, p.life / p.maxLife)) : 0;
+      if (left <= 0) continue;
+      const x = origin.x + (p.x + 0.5) * t;
+      const y = origin.y + (p.y + 0.5) * t;
+      fillCircle(ctx, x, y, p.size * t * (left + 0.5), rgba(p.color, 0.9 * left));
+    }
+  }
+
+  clear(): void {
+    this.particles.length = 0;
+  }
+}
