@@ -1,6 +1,6 @@
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { ArenaPainter } from '../src/game/painter.ts';
-import type { LayerFactory, StaticLayer } from '../src/game/painter_static_layer.ts';
+import type { LayerFactory, StaticBackground } from '../src/game/painter_static_layer.ts';
 import type { ArenaView, Point, Size } from '../src/game/painter_view.ts';
 import { ParticleSystem } from '../src/game/particles.ts';
 
@@ -42,7 +42,7 @@ export interface ArenaRenderOptions {
   readonly pad?: number;
   readonly shake?: Point;
   readonly particles?: ParticleSystem;
-  readonly staticLayer?: StaticLayer;
+  readonly staticLayer?: StaticBackground;
   /** The page under the arena; none leaves the canvas transparent there. */
   readonly background?: string | null;
 }

@@ -4,16 +4,17 @@ import { paintMonsters, paintPlayers } from './painter_actors.ts';
 import { deviceScale, paintBackdrop, paintBlock, paintTiles, paintWall } from './painter_board.ts';
 import { heartPath, paintPickupIcon, starPath } from './painter_icons.ts';
 import { paintBlasts, paintBombs, paintPickups } from './painter_items.ts';
-import type { StaticLayer } from './painter_static_layer.ts';
+import type { StaticBackground } from './painter_static_layer.ts';
 import { fitBoard, ZERO_OFFSET, type ArenaView, type Point, type Rect, type Size } from './painter_view.ts';
 import type { ParticleSystem } from './particles.ts';
 
 export interface ArenaPainterOptions {
   /**
-   * The cache of the backdrop and tiles, kept by the screen across frames. Without one, every
+   * The cache of the backdrop and tiles, kept by the screen across frames: a `StaticLayer` blitted
+   * under the moving layers, or a `StaticCanvas` of its own beneath this canvas. Without one, every
    * frame draws them afresh.
    */
-  readonly staticLayer?: StaticLayer;
+  readonly staticLayer?: StaticBackground;
 }
 
 /**
@@ -21,7 +22,7 @@ export interface ArenaPainterOptions {
  * match. A fresh painter is made for every frame, so the static layer's cache lives outside it.
  */
 export class ArenaPainter {
-  private readonly _staticLayer: StaticLayer | undefined;
+  private readonly _staticLayer: StaticBackground | undefined;
 
   constructor(
     readonly simulation: ArenaView,
