@@ -10,8 +10,8 @@ const FALLING_BOMB_FUSE = 3.2;
 const FALLING_BOMB_RANGE = 2;
 const NO_OWNER = -1;
 
-/** The fuse of a bomb a player lays. */
-function laidBombFuse(assist: boolean): number {
+/** The fuse of a bomb a player lays; the bots and the painter reckon with it too. */
+export function laidBombFuse(assist: boolean): number {
   return assist ? GENTLE_LAID_FUSE : LAID_FUSE;
 }
 

@@ -1,3 +1,4 @@
+import { laidBombFuse } from './bombs.ts';
 import type { Blast, Bomb, Pickup } from './models.ts';
 import {
   BLACK,
@@ -15,8 +16,6 @@ import { paintPickupIcon } from './painter_icons.ts';
 import { fillCircle, fillOval, fillRoundSquare, roundLine, strokeCircle } from './painter_shapes.ts';
 import type { Point } from './painter_view.ts';
 
-const FULL_FUSE = 2.4;
-const FULL_FUSE_ASSIST = 3.5;
 const FULL_BLAST_LIFE = 0.45;
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
@@ -55,7 +54,7 @@ export function paintBombs(
   origin: Point,
   t: number,
 ): void {
-  const fullFuse = assist ? FULL_FUSE_ASSIST : FULL_FUSE;
+  const fullFuse = laidBombFuse(assist);
   for (const bomb of bombs) {
     if (bomb.exploded) continue;
     const sliding = bomb.slideX !== 0 || bomb.slideY !== 0;

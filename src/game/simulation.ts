@@ -1,5 +1,22 @@
 import { Board } from './board.ts';
 import { addBlast, bombAt, explode, placeBomb, rainBomb, tickBlasts, updateBombs } from './bombs.ts';
+import {
+  activeBlasts,
+  addBombBlast,
+  adjacentSafe,
+  botEscapeFactor,
+  canReachSafe,
+  dangerTiles,
+  escapePath,
+  nearestSafePath,
+  shuffledDirs,
+  wantsToBomb,
+} from './bot_danger.ts';
+import { choosePath } from './bot_goals.ts';
+import { nearCentre, planBot, steerAlong, updateBots } from './bot_planner.ts';
+import { bfsPath, keyAt, manhattan, reconstruct, type ParentMap } from './bot_search.ts';
+import type { TileSet } from './bot_tile_set.ts';
+import type { TileKeys } from './bot_world.ts';
 import { damagePlayers, hitPlayer, respawnPlayer } from './damage.ts';
 import {
   GameEvent,
@@ -448,7 +465,81 @@ export class GameSimulation {
 
   // ---- Bots ----
 
-  _updateBots(_dt: number): void {}
+  _updateBots(dt: number): void {
+    updateBots(this, dt);
+  }
+
+  _planBot(player: Player): void {
+    planBot(this, player);
+  }
+
+  _choosePath(player: Player, danger: TileKeys): GridPoint[] | null {
+    return choosePath(this, player, danger);
+  }
+
+  _steerAlong(player: Player, route: readonly GridPoint[]): PlayerInput {
+    return steerAlong(player, route);
+  }
+
+  _nearCentre(player: Player): boolean {
+    return nearCentre(player);
+  }
+
+  _bfsPath(start: GridPoint, goal: GridPoint, danger: TileKeys): GridPoint[] | null {
+    return bfsPath(this, start, goal, danger);
+  }
+
+  _reconstruct(parent: ParentMap, key: number): GridPoint[] {
+    return reconstruct(parent, key);
+  }
+
+  _keyAt(x: number, y: number): number {
+    return keyAt(x, y);
+  }
+
+  _manhattan(a: GridPoint, b: GridPoint): number {
+    return manhattan(a, b);
+  }
+
+  _dangerTiles(): TileSet {
+    return dangerTiles(this);
+  }
+
+  _activeBlasts(): TileSet {
+    return activeBlasts(this);
+  }
+
+  _addBombBlast(set: TileSet, bomb: Bomb, visited: Bomb[]): void {
+    addBombBlast(this, set, bomb, visited);
+  }
+
+  _wantsToBomb(player: Player, danger: TileKeys): boolean {
+    return wantsToBomb(this, player, danger);
+  }
+
+  _canReachSafe(player: Player, predicted: TileKeys): boolean {
+    return canReachSafe(this, player, predicted);
+  }
+
+  get _botEscapeFactor(): number {
+    return botEscapeFactor(this);
+  }
+
+  _escapePath(player: Player, danger: TileKeys): GridPoint[] | null {
+    return escapePath(this, player, danger);
+  }
+
+  _nearestSafePath(player: Player, danger: TileKeys, throughDanger: boolean): GridPoint[] | null {
+    return nearestSafePath(this, player, danger, throughDanger);
+  }
+
+  _shuffledDirs(): GridPoint[] {
+    return shuffledDirs(this);
+  }
+
+  _adjacentSafe(player: Player, danger: TileKeys): GridPoint | null {
+    return adjacentSafe(this, player, danger);
+  }
 
   /** Clears every per-player entry: input, bomb flag, think timer, bomb cooldown, route, bomb request. */
   _resetBotState(player: Player): void {

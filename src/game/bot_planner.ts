@@ -1,0 +1,125 @@
+import { adjacentSafeOn, dangerOn, escapePathOn, wantsToBombOn } from './bot_danger.ts';
+import { choosePathOn } from './bot_goals.ts';
+import { sharedGrid, type BotGrid } from './bot_grid.ts';
+import { keyAt, routeOf, tileOf } from './bot_search.ts';
+import { TileSet } from './bot_tile_set.ts';
+import { timingOf } from './bot_timing.ts';
+import { laidBombFuse } from './bombs.ts';
+import type { BotWorld } from './bot_world.ts';
+import { isInPlay } from './in_play.ts';
+import { PlayerInput, type GridPoint, type Player } from './models.ts';
+
+const THINK_JITTER = 0.05;
+/** Within this distance of the next tile's middle the tile before it is left behind. */
+const ROUTE_ADVANCE_RADIUS = 0.12;
+/** Steering runs at full strength until this close to the target, then eases off. */
+const ARRIVAL_RADIUS = 0.12;
+const STOP_RADIUS = 0.0001;
+const CENTRE_TOLERANCE = 0.2;
+
+/** The danger set of the plan in progress; plans never overlap. */
+const dangerScratch = new TileSet();
+
+/** Writes every bot's input for the next step, planning anew for those whose think timer ran out. */
+export function updateBots(world: BotWorld, dt: number): void {
+  for (const bot of world.players) {
+    if (!bot.isBot) continue;
+    const id = bot.id;
+    world._botBombCooldown.set(id, Math.max(0, (world._botBombCooldown.get(id) ?? 0) - dt));
+    const think = (world._botThink.get(id) ?? 0) - dt;
+    world._botThink.set(id, think);
+    if (!isInPlay(bot)) {
+      world._inputs.set(id, PlayerInput.idle);
+      world._botPaths.set(id, null);
+      world._botBombRequest.set(id, false);
+      continue;
+    }
+    if (think <= 0) {
+      const interval = timingOf(world.difficulty).thinkInterval + THINK_JITTER * world.random.nextDouble();
+      world._botThink.set(id, interval);
+      world._planBot(bot);
+    }
+    const route = world._botPaths.get(id) ?? null;
+    const bomb = world._botBombRequest.get(id) ?? false;
+    world._botBombRequest.delete(id);
+    if (!route) {
+      setInput(world, id, 0, 0, bomb);
+      continue;
+    }
+    while (route.length > 2 && distanceToMiddle(bot, route[1]) < ROUTE_ADVANCE_RADIUS) route.shift();
+    const steer = steerAlong(bot, route);
+    setInput(world, id, steer.dx, steer.dy, bomb);
+  }
+}
+
+/** A bot walking a lane asks for the same input step after step; the input in force then stays. */
+function setInput(world: BotWorld, id: number, dx: number, dy: number, bomb: boolean): void {
+  const current = world._inputs.get(id);
+  if (current && current.dx === dx && current.dy === dy && current.bomb === bomb) return;
+  world._inputs.set(id, new PlayerInput(dx, dy, bomb));
+}
+
+function distanceToMiddle(player: Player, tile: GridPoint): number {
+  const dx = tile.x + 0.5 - player.x;
+  const dy = tile.y + 0.5 - player.y;
+  return Math.sqrt(dx * dx + dy * dy);
+}
+
+/** Heads for the route's next tile, easing off on arrival so that the bot settles on its middle. */
+export function steerAlong(player: Player, route: readonly GridPoint[]): PlayerInput {
+  const target = route.length >= 2 ? route[1] : route[0];
+  const dx = target.x + 0.5 - player.x;
+  const dy = target.y + 0.5 - player.y;
+  const r = Math.sqrt(dx * dx + dy * dy);
+  if (r < STOP_RADIUS) return PlayerInput.idle;
+  const strength = Math.min(1, r / ARRIVAL_RADIUS);
+  return new PlayerInput((dx / r) * strength, (dy / r) * strength, false);
+}
+
+export function nearCentre(player: Player): boolean {
+  return (
+    Math.abs(player.x - (Math.floor(player.x) + 0.5)) < CENTRE_TOLERANCE &&
+    Math.abs(player.y - (Math.floor(player.y) + 0.5)) < CENTRE_TOLERANCE
+  );
+}
+
+/**
+ * One decision: flee, lay a bomb, or head for a goal. The new route is written over the bot's old one,
+ * which nothing else holds.
+ */
+export function planBot(world: BotWorld, bot: Player): void {
+  const id = bot.id;
+  const grid = sharedGrid.read(world);
+  const tile = tileOf(bot);
+  const route = world._botPaths.get(id) ?? [];
+  const danger = dangerOn(grid, world.bombs, dangerScratch);
+  if (danger.has(keyAt(tile.x, tile.y))) {
+    const escape = escapePathOn(grid, bot, danger, route);
+    if (escape) {
+      world._botPaths.set(id, escape);
+      return;
+    }
+    const step = adjacentSafeOn(world, grid, bot, danger);
+    world._botPaths.set(id, step ? routeOf(route, tile, step) : null);
+    return;
+  }
+  if (mayBomb(world, grid, bot, tile) && wantsToBombOn(world, grid, bot, danger)) {
+    if (nearCentre(bot)) {
+      world._botBombRequest.set(id, true);
+      world._botBombCooldown.set(
+        id,
+        laidBombFuse(world.assist) + timingOf(world.difficulty).extraBombCooldown,
+      );
+    }
+    world._botPaths.set(id, routeOf(route, tile));
+    return;
+  }
+  world._botPaths.set(id, choosePathOn(world, grid, bot, danger, route));
+}
+
+/** A bot keeps at most one live bomb of its own, whatever its capacity. */
+function mayBomb(world: BotWorld, grid: BotGrid, bot: Player, tile: GridPoint): boolean {
+  if (bot.bombsAvailable <= 0) return false;
+  for (const b of world.bombs) if (!b.exploded && b.ownerId === bot.id) return false;
+  return (world._botBombCooldown.get(bot.id) ?? 0) <= 0 && grid.bombs[keyAt(tile.x, tile.y)] === null;
+}
