@@ -1,4 +1,5 @@
 import { GameMode } from '../src/game/models.ts';
+import { ArgumentError, type FlagSet, oneOf, parseArgs, type ParsedArgs, wholeNumber } from './cli_args.ts';
 
 /** What one run of the arena renderer draws. */
 export interface RenderOptions {
@@ -14,8 +15,7 @@ export interface RenderOptions {
   steps: number;
 }
 
-export type RenderArgs =
-  { kind: 'run'; options: RenderOptions } | { kind: 'help' } | { kind: 'error'; message: string };
+export type RenderArgs = ParsedArgs<RenderOptions>;
 
 export const USAGE =
   'usage: npm run render -- [--out FILE.png] [--size WxH] [--dpr N] [--seed S] [--mode ffa|coop] [--steps N]';
@@ -48,16 +48,6 @@ const VALUE_HINTS: Record<string, string> = {
   '--steps': 'a whole number',
 };
 
-class ArgumentError extends Error {}
-
-function wholeNumber(flag: string, text: string, low: number, high: number): number {
-  const value = /^\d+$/.test(text) ? Number(text) : NaN;
-  if (!(value >= low && value <= high)) {
-    throw new ArgumentError(`${flag} must be a whole number from ${low} to ${high}, not '${text}'`);
-  }
-  return value;
-}
-
 function size(text: string): [number, number] {
   const match = /^(\d+)[x×](\d+)$/i.exec(text);
   if (!match) throw new ArgumentError(`--size must be WxH, for example 390x844, not '${text}'`);
@@ -77,46 +67,24 @@ function pngFile(text: string): string {
   return text;
 }
 
-function mode(text: string): GameMode {
-  const value = MODES.get(text.toLowerCase());
-  if (value === undefined) throw new ArgumentError(`--mode must be one of ffa, coop, not '${text}'`);
-  return value;
+function readValue(options: RenderOptions, flag: string, value: string): void {
+  if (flag === '--out') options.out = pngFile(value);
+  else if (flag === '--size') [options.width, options.height] = size(value);
+  else if (flag === '--dpr') options.dpr = ratio(value);
+  else if (flag === '--seed') options.seed = wholeNumber(flag, value, 0, MAX_SEED);
+  else if (flag === '--mode') options.mode = oneOf(flag, value, MODES);
+  else options.steps = wholeNumber(flag, value, 0, MAX_STEPS);
 }
 
-/** Reads `--flag value` and `--flag=value` pairs; anything else is an error naming the argument. */
-export function parseRenderArgs(argv: readonly string[]): RenderArgs {
-  const options: RenderOptions = { ...DEFAULTS };
-  try {
-    for (let i = 0; i < argv.length; i++) {
-      const [flag, inline] = splitFlag(argv[i]);
-      if (flag === '--help' || flag === '-h') return { kind: 'help' };
-      const hint = VALUE_HINTS[flag];
-      if (hint === undefined) {
-        throw new ArgumentError(
-          `unknown argument '${argv[i]}'; allowed: ${Object.keys(VALUE_HINTS).join(', ')}`,
-        );
-      }
-      const value = inline ?? argv[++i];
-      if (value === undefined || value === '') throw new ArgumentError(`${flag} needs a value: ${hint}`);
-      if (flag === '--out') options.out = pngFile(value);
-      else if (flag === '--size') [options.width, options.height] = size(value);
-      else if (flag === '--dpr') options.dpr = ratio(value);
-      else if (flag === '--seed') options.seed = wholeNumber(flag, value, 0, MAX_SEED);
-      else if (flag === '--mode') options.mode = mode(value);
-      else options.steps = wholeNumber(flag, value, 0, MAX_STEPS);
-    }
-    const deviceSide = Math.max(options.width, options.height) * options.dpr;
-    if (deviceSide > MAX_DEVICE_SIDE) {
-      throw new ArgumentError(`--size × --dpr must stay within ${MAX_DEVICE_SIDE} device pixels a side`);
-    }
-  } catch (error) {
-    if (error instanceof ArgumentError) return { kind: 'error', message: error.message };
-    throw error;
+function checkDeviceSide(options: RenderOptions): void {
+  const deviceSide = Math.max(options.width, options.height) * options.dpr;
+  if (deviceSide > MAX_DEVICE_SIDE) {
+    throw new ArgumentError(`--size × --dpr must stay within ${MAX_DEVICE_SIDE} device pixels a side`);
   }
-  return { kind: 'run', options };
 }
 
-function splitFlag(arg: string): [string, string | undefined] {
-  const eq = arg.indexOf('=');
-  return arg.startsWith('--') && eq > 0 ? [arg.slice(0, eq), arg.slice(eq + 1)] : [arg, undefined];
+const FLAGS: FlagSet<RenderOptions> = { values: VALUE_HINTS, readValue, check: checkDeviceSide };
+
+export function parseRenderArgs(argv: readonly string[]): RenderArgs {
+  return parseArgs(argv, FLAGS, DEFAULTS);
 }
