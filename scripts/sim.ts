@@ -1,0 +1,34 @@
+import { parseSimArgs, USAGE } from './sim_args.ts';
+import { freshSeed, runMatches } from './sim_run.ts';
+import { summaryLines } from './sim_summary.ts';
+
+// Plays bot-only matches as fast as the machine allows and prints what a designer needs to judge them.
+
+const EXIT_BAD_ARGUMENTS = 2;
+
+function main(): void {
+  const parsed = parseSimArgs(process.argv.slice(2));
+  if (parsed.kind === 'help') {
+    console.log(USAGE);
+    return;
+  }
+  if (parsed.kind === 'error') {
+    console.error(`sim: ${parsed.message}`);
+    process.exitCode = EXIT_BAD_ARGUMENTS;
+    return;
+  }
+  const options = parsed.options;
+  const seed = options.seed ?? freshSeed();
+  // Progress only on a terminal, so that piped output is the summary alone.
+  const out = process.stdout;
+  const started = performance.now();
+  const showProgress = (done: number) => {
+    const seconds = ((performance.now() - started) / 1000).toFixed(1);
+    out.write(`\r\x1b[2Kmatch ${done} of ${options.matches}, ${seconds} s`);
+  };
+  const tally = runMatches(options, seed, { onMatch: out.isTTY ? showProgress : undefined });
+  if (out.isTTY) out.write('\r\x1b[2K');
+  console.log(summaryLines(tally, options, seed).join('\n'));
+}
+
+main();
