@@ -18,7 +18,8 @@ import { GameSimulation, type GameSimulationOptions } from '../src/game/simulati
 
 const STEP = 1 / 60;
 const STEPS_PER_MODE = 100_000;
-const WARM_UP_STEPS = 20_000;
+// A whole pass: the optimising compiler settles on every path of the bots before anything is timed.
+const WARM_UP_STEPS = STEPS_PER_MODE;
 const SEED = 20240611;
 
 const TARGETS = {
