@@ -10,15 +10,8 @@ import {
   nearestSafePath,
   wantsToBomb,
 } from './bot_danger.ts';
-import {
-  FixtureWorld,
-  keysIn,
-  keysOf,
-  route,
-  ScriptedRandom,
-  tilesOf,
-  type TilePair,
-} from './bot_fixture.ts';
+import { FixtureWorld, keysIn, keysOf, route, tilesOf, type TilePair } from './bot_fixture.ts';
+import { ScriptedRandom } from './scripted_random.ts';
 import { keyAt } from './bot_search.ts';
 import { TileSet } from './bot_tile_set.ts';
 import { playingMatch, STEP, wallsOnly } from './match_fixture.ts';
@@ -306,7 +299,7 @@ describe('escaping', () => {
   });
 
   it.each([
-    { draws: [0.99, 0.99, 0.99], expected: [4, 2] },
+    { draws: [3, 2, 1], expected: [4, 2] },
     { draws: [0, 0, 0], expected: [2, 2] },
   ] as const)('takes the first open neighbour in the drawn order $draws', ({ draws, expected }) => {
     const random = new ScriptedRandom([...draws]);
@@ -314,17 +307,17 @@ describe('escaping', () => {
     const bot = world.addPlayer(3, 2);
     const step = adjacentSafe(world, bot, keysOf([3, 2]));
     expect(step && [step.x, step.y]).toEqual(expected);
-    expect(random.draws).toBe(3);
+    expect(random.draws).toHaveLength(3);
   });
 
   it('finds no neighbour that is threatened, burning, a bomb or a wall, but still draws the order', () => {
-    const random = new ScriptedRandom([0.5, 0.5, 0.5]);
+    const random = new ScriptedRandom([2, 1, 1]);
     const world = new FixtureWorld(['#####', '#...#', '#...#', '#####'], { random });
     const bot = world.addPlayer(2, 1);
     world.addBomb(3, 1, 1);
     world.addBlast(1, 1);
     expect(adjacentSafe(world, bot, keysOf([2, 1], [2, 2], [1, 1]))).toBeNull();
-    expect(random.draws).toBe(3);
+    expect(random.draws).toHaveLength(3);
   });
 });
 

@@ -44,24 +44,6 @@ export function botRoster(count: number): PlayerSetup[] {
   return Array.from({ length: count }, (_, i) => new PlayerSetup(`Bot ${i + 1}`, i, true, false));
 }
 
-/** Hands out the given reals in order and fails on a draw it was not given, counting every draw. */
-export class ScriptedRandom implements RandomSource {
-  draws = 0;
-
-  constructor(private readonly values: number[]) {}
-
-  nextDouble(): number {
-    const value = this.values[this.draws];
-    if (value === undefined) throw new Error(`unexpected random draw #${this.draws + 1}`);
-    this.draws++;
-    return value;
-  }
-
-  nextInt(bound: number): number {
-    return Math.floor(this.nextDouble() * bound);
-  }
-}
-
 export interface WorldOptions {
   mode?: GameMode;
   difficulty?: BotDifficulty;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FixtureWorld, goalOf, keysOf, route, ScriptedRandom } from './bot_fixture.ts';
+import { FixtureWorld, goalOf, keysOf, route } from './bot_fixture.ts';
+import { ScriptedRandom } from './scripted_random.ts';
 import { choosePath } from './bot_goals.ts';
 import { BotDifficulty, GameMode, type Player } from './models.ts';
 import { createRandom } from './random.ts';
@@ -111,11 +112,11 @@ describe('choosePath', () => {
   it('wanders to the first of the shuffled floor tiles that is far enough and safe', () => {
     // The draws leave the floor list in its order: (1,1), (2,1), (3,1), (4,1) in the lane.
     const world = new FixtureWorld(['######', '#....#', '######'], {
-      random: new ScriptedRandom([0.99, 0.99, 0.99]),
+      random: new ScriptedRandom([3, 2, 1]),
     });
     const bot = world.addPlayer(1, 1);
     expect(pathFor(world, bot)).toEqual(route([1, 1], [2, 1], [3, 1]));
-    world.random = new ScriptedRandom([0.99, 0.99, 0.99]);
+    world.random = new ScriptedRandom([3, 2, 1]);
     expect(pathFor(world, bot, keysOf([3, 1]))).toBeNull();
   });
 });

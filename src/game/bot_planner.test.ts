@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FixtureWorld, goalOf, route, ScriptedRandom } from './bot_fixture.ts';
+import { FixtureWorld, goalOf, route } from './bot_fixture.ts';
+import { ScriptedRandom } from './scripted_random.ts';
 import { nearCentre, planBot, steerAlong, updateBots } from './bot_planner.ts';
 import { BotDifficulty, PlayerInput, type Player } from './models.ts';
 import { createRandom } from './random.ts';
@@ -86,7 +87,7 @@ describe('updateBots', () => {
     world.addPickup(1, 2);
     for (let t = DT; t < interval - 1e-9; t += DT) updateBots(world, DT);
     expect(goalOf(world._botPaths.get(bot.id))).toBe('(2,1)');
-    expect(random.draws).toBe(1);
+    expect(random.draws).toHaveLength(1);
   });
 
   it('leaves the inputs of humans alone', () => {
@@ -223,13 +224,13 @@ describe('planBot', () => {
   });
 
   it('stands still when no way out exists, after drawing the neighbour order', () => {
-    const random = new ScriptedRandom([0.1, 0.2, 0.3]);
+    const random = new ScriptedRandom([0, 0, 0]);
     const world = new FixtureWorld(['#####', '#...#', '#####'], { random });
     const bot = world.addPlayer(2, 1);
     world.addBomb(2, 1, 1, bot.id);
     world._botPaths.set(bot.id, route([2, 1], [3, 1]));
     planBot(world, bot);
     expect(world._botPaths.get(bot.id)).toBeNull();
-    expect(random.draws).toBe(3);
+    expect(random.draws).toHaveLength(3);
   });
 });
