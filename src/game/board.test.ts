@@ -208,6 +208,7 @@ describe('Board.generate', () => {
       [13, 10],
     ];
     for (const [x, y] of reserved) expect(board.at(x, y)).toBe(TileType.floor);
+    expect(board.at(1, 11)).toBe(TileType.block);
     expect(Board._reachable(board.tiles, new GridPoint(1, 1), new GridPoint(13, 11))).toBe(true);
   });
 });
@@ -229,6 +230,13 @@ describe('Board._ensureConnectivity', () => {
     expect(blocksOf(tiles)).toEqual(['2,1', '3,1']);
     const changed = allTiles().filter(([x, y]) => tiles[y][x] !== before[y][x]);
     expect(changed.map(key)).toEqual(['5,2']);
+  });
+
+  it('of two equally cheap routes opens the one the growing list reaches first', () => {
+    // Both ways round the wall at (5, 2) cross seven blocks; the list reaches (4, 2) before (3, 1).
+    const tiles = sketch(['########', '#.#BBBB#', '#BBBB#.#', '########']);
+    Board._ensureConnectivity(tiles, [new GridPoint(1, 1), new GridPoint(6, 2)]);
+    expect(blocksOf(tiles)).toEqual(['3,1']);
   });
 
   it('leaves spawns that walls separate as they are', () => {

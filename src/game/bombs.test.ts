@@ -111,6 +111,18 @@ describe('the remote', () => {
     expect(sim.bombs.filter((b) => b.ownerId === 0).map((b) => [b.x, b.y])).toEqual([[1, 1]]);
   });
 
+  it('sets its bomb off ahead of a bomb earlier in the list whose fuse runs out in the same step', () => {
+    const sim = playingMatch();
+    sim.players[0].remote = true;
+    sim.bombs.push(ripe(9, 9, 1), new Bomb(5, 5, 0, 1, 9));
+    sim.setInput(0, PRESS);
+    sim.step(STEP);
+    expect(explosions(sim)).toEqual([
+      [5, 5, 0],
+      [9, 9, 1],
+    ]);
+  });
+
   it('does nothing for a bot, which lays bombs as if it had none', () => {
     const sim = playingMatch({ players: roster(4, [0]) });
     const bot = sim.players[0];

@@ -299,6 +299,20 @@ describe('damage', () => {
     expect(player.lives).toBe(touched ? 1 : 2);
   });
 
+  it('hurts like a blast: a shield takes the touch, and the immunity it gives spares the player the next monster', () => {
+    const sim = arena();
+    const player = sim.players[0];
+    Object.assign(player, { invulnerable: 0, lives: 2, shield: true });
+    player.placeAt(5, 5);
+    standingMonster(sim, 5, 5);
+    standingMonster(sim, 5, 5);
+    sim._damageMonsters();
+    expect([player.alive, player.lives, player.shield, player.invulnerable]).toEqual([true, 2, false, 1.6]);
+    expect(sim.drainEvents().map((e) => [e.type, e.x, e.y, e.playerId])).toEqual([
+      [GameEventType.shieldBlock, 5, 5, 0],
+    ]);
+  });
+
   it.each([
     [0.1, false],
     [0.4, true],

@@ -149,6 +149,17 @@ describe('kicking', () => {
     expect([near.slideX, near.slideY, behind.slideX, behind.slideY]).toEqual([1, 0, 0, 0]);
   });
 
+  it('leaves a bomb that is already sliding on its course', () => {
+    const sim = standing(3.5, 5.5);
+    sim.players[0].kick = true;
+    const bomb = new Bomb(4, 5, 1, 1, 9);
+    Object.assign(bomb, { slideY: -1, slideProgress: 0.5 });
+    sim.bombs.push(bomb);
+    walk(sim, 1, 0);
+    expect([bomb.slideX, bomb.slideY]).toEqual([0, -1]);
+    expect(bomb.slideProgress).toBeCloseTo(0.5 + 7 * STEP, 12);
+  });
+
   it.each([
     ['without the kick power', false, 1, 0],
     ['walking mostly along the other axis', true, 0.5, 0.9],

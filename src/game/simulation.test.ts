@@ -204,7 +204,7 @@ describe('rounds, waves and arenas', () => {
   it('after a free-for-all round the next one starts on the next arena with every power gone', () => {
     const sim = playingMatch({ ffaLives: 2, map: null });
     const firstMap = sim.currentMap;
-    Object.assign(sim.players[0], { fireRange: 4, kick: true, roundWins: 0 });
+    Object.assign(sim.players[0], { fireRange: 4, kick: true, roundWins: 0, faceX: -1, faceY: 0 });
     sim.bombs.push(new Bomb(5, 5, 1, 1, 2));
     eliminate(sim, 1, 2, 3);
     sim.step(STEP);
@@ -216,7 +216,7 @@ describe('rounds, waves and arenas', () => {
     expect(sim.players.map((p) => [p.lives, p.eliminated, p.fireRange, p.kick])).toEqual(
       Array.from({ length: 4 }, () => [2, false, 1, false]),
     );
-    expect(sim.players[0].roundWins).toBe(1);
+    expect(sim.players[0]).toMatchObject({ roundWins: 1, faceX: -1, faceY: 0 });
   });
 
   it('in co-op the powers of wave 1 are still held at the start of wave 2', () => {
@@ -323,6 +323,8 @@ describe('public surface', () => {
       [GameEventType.explosion, 3, 1, 1],
       [GameEventType.playerDied, 1, 1, 0],
     ]);
+    expect(sim.drainEvents()).toEqual([]);
+    sim.step(STEP);
     expect(sim.drainEvents()).toEqual([]);
   });
 
