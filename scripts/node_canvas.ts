@@ -105,3 +105,47 @@ export function blendOver(color: number, opacity: number, under: Rgba): Rgba {
 export function colorDistance(a: Rgba, b: Rgba): number {
   return Math.max(...a.map((v, i) => Math.abs(v - b[i])));
 }
+
+/** The pen of one stroke: its width, and the caps and joins it was drawn with. */
+export interface StrokePen {
+  readonly width: number;
+  readonly cap: CanvasLineCap;
+  readonly join: CanvasLineJoin;
+}
+
+/** A context that draws onto `target` as usual and notes the pen of every stroke made through it. */
+export function strokeRecorder(target: CanvasRenderingContext2D): {
+  readonly context: CanvasRenderingContext2D;
+  readonly pens: StrokePen[];
+} {
+  const pens: StrokePen[] = [];
+  const stroke = (path?: Path2D) => {
+    pens.push({ width: target.lineWidth, cap: target.lineCap, join: target.lineJoin });
+    if (path) target.stroke(path);
+    else target.stroke();
+  };
+  const context = new Proxy(target, {
+    get(ctx, key) {
+      if (key === 'stroke') return stroke;
+      const value: unknown = Reflect.get(ctx, key, ctx);
+      return typeof value === 'function' ? value.bind(ctx) : value;
+    },
+    set: (ctx, key, value) => Reflect.set(ctx, key, value, ctx),
+  });
+  return { context, pens };
+}
+
+/** A layer operation of the painter, as `paint` calls it. */
+export type PainterLayer = (
+  painter: ArenaPainter,
+  ctx: CanvasRenderingContext2D,
+  origin: Point,
+  t: number,
+) => void;
+
+/** The pens of the strokes that one layer draws for `view` with tiles of `t` pixels. */
+export function layerPens(view: ArenaView, t: number, layer: PainterLayer): StrokePen[] {
+  const { context, pens } = strokeRecorder(createArenaSurface(50, 50, 1).context);
+  layer(new ArenaPainter(view, new ParticleSystem()), context, { x: 0, y: 0 }, t);
+  return pens;
+}

@@ -88,8 +88,8 @@ describe('preparing the pools', () => {
     expect(calls).toHaveLength(10);
   });
 
-  it('logs one line and stays silent when an asset cannot be had', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it('logs one line on the debug log and stays silent when an asset cannot be had', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { factory, created } = fakeFactory('audio/pickup.wav');
     const service = new AudioService(factory);
     await service.init();
@@ -97,7 +97,7 @@ describe('preparing the pools', () => {
     service._play('explode', 1);
     await vi.runAllTimersAsync();
     expect(service.ready).toBe(false);
-    expect(warn.mock.calls).toEqual([['Audio unavailable: Error: audio/pickup.wav: HTTP 404']]);
+    expect(debug.mock.calls).toEqual([['Audio unavailable: Error: audio/pickup.wav: HTTP 404']]);
     expect(created.map((pool) => pool.volumes)).toEqual([[], []]);
   });
 });
@@ -134,6 +134,18 @@ describe('playing', () => {
     const { service, pool } = await readyService(() => draw);
     service._play('pickup', volume);
     expect(pool('pickup').volumes[0]).toBeCloseTo(expected, 5);
+  });
+
+  it('draws the volume only for a play that goes ahead', async () => {
+    const draws = [0, 1];
+    const { service, pool } = await readyService(() => draws.shift() ?? 0.5);
+    service._play('fanfare', 1);
+    void AppSettings.instance.setSoundEnabled(false);
+    service._play('hurt', 1);
+    void AppSettings.instance.setSoundEnabled(true);
+    service._play('hurt', 1);
+    service._play('hurt', 1);
+    expect(pool('hurt').volumes).toEqual([0.9, 1]);
   });
 
   it('draws a fresh volume for every play', async () => {
@@ -193,9 +205,15 @@ describe('playing', () => {
 describe('cutting plays off', () => {
   it.each([
     ['bomb', 100],
+    ['explode', 200],
+    ['pickup', 300],
+    ['shield', 300],
     ['hurt', 420],
     ['countdown', 170],
+    ['go', 380],
     ['win', 1100],
+    ['spawn', 230],
+    ['ui', 100],
   ])('stops "%s" after %d ms', async (name, maxLength) => {
     const { service, pool } = await readyService();
     service._play(name, 1);

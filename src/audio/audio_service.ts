@@ -68,7 +68,7 @@ export class AudioService {
       }
       this.ready = true;
     } catch (error) {
-      console.warn(`Audio unavailable: ${String(error)}`);
+      console.debug(`Audio unavailable: ${String(error)}`);
     }
   }
 

@@ -16,6 +16,7 @@ import { Board } from './board.ts';
 import { Bomb, TileType } from './models.ts';
 import {
   BACKDROP,
+  BACKDROP_SHADOW,
   BLOCK_BOTTOM,
   BLOCK_LIP,
   BLOCK_TOP,
@@ -90,6 +91,53 @@ describe('board fitting', () => {
       if (origin.x + fx * t < 0 || origin.y + fy * t < 0 || origin.x + fx * t >= area.width) continue;
       expect(colorDistance(at(fx, fy), [255, 255, 255, 255])).toBeLessThan(0.17 * 255);
     }
+  });
+});
+
+describe('the backdrop', () => {
+  const t = 40;
+  const area = { width: 15 * t, height: 13 * t };
+  const white = [255, 255, 255, 255];
+
+  /** The standard normal distribution function, to within 2e-7. */
+  function normal(z: number): number {
+    const x = Math.abs(z) / Math.SQRT2;
+    const k = 1 / (1 + 0.3275911 * x);
+    const poly =
+      k * (0.254829592 + k * (-0.284496736 + k * (1.421413741 + k * (-1.453152027 + k * 1.061405429))));
+    const erf = 1 - poly * Math.exp(-x * x);
+    return z < 0 ? (1 - erf) / 2 : (1 + erf) / 2;
+  }
+
+  it.each([
+    { where: '1 px above the top edge', x: 7.5 * t, y: -1, intoShadow: -7 },
+    { where: '5 px above the top edge', x: 7.5 * t, y: -5, intoShadow: -11 },
+    { where: '1 px below the bottom edge', x: 7.5 * t, y: 13 * t + 1, intoShadow: 5 },
+    { where: '6 px below the bottom edge', x: 7.5 * t, y: 13 * t + 6, intoShadow: 0 },
+    { where: '12 px below the bottom edge', x: 7.5 * t, y: 13 * t + 12, intoShadow: -6 },
+    { where: '1 px left of the left edge', x: -1, y: 6.5 * t, intoShadow: -1 },
+    { where: '6 px right of the right edge', x: 15 * t + 6, y: 6.5 * t, intoShadow: -6 },
+  ])('throws a blurred blue shadow 6 px down: $where', ({ x, y, intoShadow }) => {
+    // Far from the corners the blur of sigma 10 fades across each edge of the dropped shape alone.
+    const surface = renderArena(scene(), area, { dpr: 2, pad: 60 });
+    const opacity = 0.16 * normal(intoShadow / 10);
+    expect(
+      colorDistance(pixelAt(surface, x, y), blendOver(BACKDROP_SHADOW, opacity, white)),
+    ).toBeLessThanOrEqual(2);
+  });
+
+  it('rounds its corners by 0.35 of a tile, showing in the gap beside the corner wall', () => {
+    const big = 100;
+    // On a black page the pale backdrop stands out from its own faint shadow.
+    const surface = renderArena(
+      scene(),
+      { width: 15 * big, height: 13 * big },
+      { dpr: 2, background: 'black' },
+    );
+    const gap = 0.0175 * big;
+    // The corner's arc crosses the middle of the gap 0.24 of a tile down from the board's top.
+    expect(colorDistance(pixelAt(surface, gap, 0.28 * big), rgbaOf(BACKDROP))).toBeLessThanOrEqual(2);
+    expect(colorDistance(pixelAt(surface, gap, 0.2 * big), [0, 0, 0, 255])).toBeLessThan(40);
   });
 });
 

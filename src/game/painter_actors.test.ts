@@ -3,6 +3,7 @@ import { playerAt, scene } from '../../scripts/arena_scene.ts';
 import {
   blendOver,
   colorDistance,
+  layerPens,
   pixelAt,
   renderArena,
   rgbaOf,
@@ -10,7 +11,17 @@ import {
   type Rgba,
 } from '../../scripts/node_canvas.ts';
 import { Monster } from './models.ts';
-import { BLUE, FLOOR_EVEN, FLOOR_ODD, INK, MONSTER_BODY, MONSTER_OUTLINE, WHITE } from './painter_colors.ts';
+import {
+  BLACK,
+  BLUE,
+  FLOOR_EVEN,
+  FLOOR_ODD,
+  INK,
+  MONSTER_BODY,
+  MONSTER_BUMPS,
+  MONSTER_OUTLINE,
+  WHITE,
+} from './painter_colors.ts';
 
 const t = 100;
 const area = { width: 15 * t, height: 13 * t };
@@ -96,6 +107,43 @@ describe('players', () => {
     const odd = rgbaOf(FLOOR_ODD);
     near(pixelAt(surface, P.x + 2.4 * m, P.y), magnet ? blendOver(BLUE, 0.35, odd) : odd);
   });
+
+  it.each([
+    { invulnerable: 0, opacity: 1 },
+    { invulnerable: 1.5, opacity: 0.55 },
+  ])(
+    'cast a shadow and carry a sheen, blinking with the body (opacity $opacity)',
+    ({ invulnerable, opacity }) => {
+      const surface = renderPlayer((player) => (player.invulnerable = invulnerable));
+      const even = rgbaOf(FLOOR_EVEN);
+      const body = blendOver(0xffff6b6b, opacity, even);
+      near(pixelAt(surface, P.x + 0.7 * m, P.y + 0.95 * m), blendOver(BLACK, 0.17 * opacity, even));
+      near(pixelAt(surface, P.x - 0.34 * m, P.y - 0.38 * m), blendOver(WHITE, 0.35 * opacity, body));
+      // The sheen is a disc of 0.28 of the body radius.
+      near(pixelAt(surface, P.x - 0.34 * m, P.y - 0.7 * m), body);
+    },
+  );
+
+  it.each([
+    { t: 10, shield: true, magnet: true, widths: [1.2, 1.8, 1.6] },
+    { t: 200, shield: true, magnet: true, widths: [0.03 * 200, 0.06 * 200, 0.045 * 200] },
+    { t: 10, shield: false, magnet: false, widths: [1.6] },
+    { t: 200, shield: false, magnet: true, widths: [0.03 * 200, 0.045 * 200] },
+  ])(
+    'draw magnet ring, shield ring and outline no thinner than their floors (tile $t)',
+    ({ t: tile, shield, magnet, widths }) => {
+      const view = scene();
+      const player = playerAt(0, 3, 3);
+      player.shield = shield;
+      player.magnet = magnet;
+      view.players = [player];
+      const pens = layerPens(view, tile, (painter, ctx, origin, size) =>
+        painter._paintPlayers(ctx, origin, size),
+      );
+      // The canvas keeps line widths in single precision.
+      expect(pens.map((pen) => pen.width)).toEqual(widths.map((width) => expect.closeTo(width, 5)));
+    },
+  );
 });
 
 describe('dead players and monsters', () => {
@@ -164,4 +212,51 @@ describe('monsters', () => {
       expect(topOfColumn(surface, C.x, C.y - 2 * d)).toBeCloseTo(top, -0.5);
     },
   );
+});
+
+describe('monster faces', () => {
+  const d = 0.3 * t;
+  /** The monster stands in the middle of tile (3, 3). */
+  const C = { x: 3.5 * t, y: 3.5 * t };
+
+  it.each([
+    { dirX: 1, anim: Math.PI / 2 },
+    { dirX: -1, anim: -Math.PI / 2 },
+    { dirX: 0, anim: 0 },
+  ])('look the way they walk, their bumps bobbing (dirX $dirX, phase $anim)', ({ dirX, anim }) => {
+    const view = scene();
+    const monster = new Monster(3, 3, 2);
+    monster.dirX = dirX;
+    monster.anim = anim;
+    view.monsters = [monster];
+    const surface = renderArena(view, area, { dpr });
+    const bumpY = C.y - d * (0.78 + 0.06 * Math.sin(anim));
+    const at = (fx: number, y: number) => pixelAt(surface, C.x + fx * d, y);
+
+    near(at(0.75, C.y + 0.9 * d), blendOver(BLACK, 0.16, rgbaOf(FLOOR_EVEN)));
+    for (const k of [-1, 1]) {
+      const pupil = { fx: 0.42 * k + 0.1 * dirX, y: C.y - 0.13 * d };
+      near(at(pupil.fx, pupil.y), rgbaOf(INK));
+      // Edges of the pupil that lie past its eye's middle only when it is shifted.
+      near(at(pupil.fx + 0.12 * Math.sign(dirX), pupil.y), rgbaOf(INK));
+      near(at(pupil.fx, pupil.y + 0.12 * d), rgbaOf(INK));
+      near(at(0.42 * k - 0.2 * (dirX || 1), C.y - 0.18 * d), rgbaOf(WHITE));
+    }
+    for (const k of [-0.55, 0.55]) {
+      near(at(k, bumpY), rgbaOf(MONSTER_BUMPS));
+      near(at(k, bumpY - 0.12 * d), rgbaOf(MONSTER_BUMPS));
+    }
+  });
+
+  it.each([
+    { t: 10, width: 1.4 },
+    { t: 200, width: 0.04 * 200 },
+  ])('are outlined no thinner than the floor (tile $t)', ({ t: tile, width }) => {
+    const view = scene();
+    view.monsters = [new Monster(3, 3, 2)];
+    const pens = layerPens(view, tile, (painter, ctx, origin, size) =>
+      painter._paintMonsters(ctx, origin, size),
+    );
+    expect(pens.map((pen) => pen.width)).toEqual([expect.closeTo(width, 5)]);
+  });
 });

@@ -5,20 +5,24 @@ import { scene } from '../../scripts/arena_scene.ts';
 import {
   blendOver,
   colorDistance,
+  layerPens,
   pixelAt,
   renderArena,
   rgbaOf,
   type ArenaSurface,
   type Rgba,
+  type StrokePen,
 } from '../../scripts/node_canvas.ts';
 import { Blast, Bomb, Pickup, PickupType } from './models.ts';
 import {
+  BLACK,
   BLUE,
   BOMB_PURPLE,
   DARK_BLUE,
   FLAME_ORANGE,
   FLOOR_EVEN,
   FLOOR_ODD,
+  FUSE_BROWN,
   GOLD,
   ICON_ORANGE,
   INK,
@@ -57,6 +61,24 @@ function extent(
   while (matches(at(low - step), color)) low -= step;
   while (matches(at(high + step), color)) high += step;
   return [low, high + step];
+}
+
+/** A line width of max(floor, fraction × size), with the caps and joins that matter for the line. */
+interface PenRule {
+  readonly floor: number;
+  readonly fraction: number;
+  readonly cap?: CanvasLineCap;
+  readonly join?: CanvasLineJoin;
+}
+
+function expectPens(drawn: readonly StrokePen[], rules: readonly PenRule[], size: number): void {
+  expect(drawn).toHaveLength(rules.length);
+  rules.forEach(({ floor, fraction, cap, join }, i) => {
+    // The canvas keeps line widths in single precision.
+    expect(drawn[i].width).toBeCloseTo(Math.max(floor, fraction * size), 5);
+    if (cap) expect(drawn[i].cap).toBe(cap);
+    if (join) expect(drawn[i].join).toBe(join);
+  });
 }
 
 describe('bombs', () => {
@@ -153,6 +175,43 @@ describe('bombs', () => {
         .equals(renderArena(scene(), area, { dpr }).canvas.data()),
     ).toBe(true);
   });
+
+  it.each([
+    { clock: 0, pulse: 0, spark: 1 },
+    { clock: Math.PI / 36, pulse: Math.SQRT1_2, spark: 1.35 },
+  ])('carry their shadow, sheen, fuse and spark (clock $clock)', ({ clock, pulse, spark }) => {
+    const surface = renderBomb(new Bomb(3, 3, 0, 1, 2.4), clock);
+    const R = 0.27 * t * (1 + 0.09 * pulse);
+    const k = 0.055 * t * spark;
+    const tip = { x: c.x + 0.78 * R, y: c.y - 1.25 * R };
+    const marks: [string, number, number, Rgba][] = [
+      ['shadow beside the body', c.x + 0.75 * R, c.y + 0.85 * R, blendOver(BLACK, 0.16, floor)],
+      ['sheen', c.x - 0.3 * R, c.y - 0.32 * R, blendOver(WHITE, 0.24, rgbaOf(INK))],
+      ['fuse halfway', c.x + 0.6 * R, c.y - 0.925 * R, rgbaOf(FUSE_BROWN)],
+      ['spark core', tip.x, tip.y, rgbaOf(WHITE)],
+      ['spark', tip.x - 0.75 * k, tip.y, rgbaOf(SPARK_YELLOW)],
+      ['floor past the spark', tip.x - 1.25 * k, tip.y, floor],
+    ];
+    for (const [mark, x, y, expected] of marks) {
+      expect(colorDistance(pixelAt(surface, x, y), expected), mark).toBeLessThanOrEqual(3);
+    }
+  });
+
+  const fuse: PenRule = { floor: 1.6, fraction: 0.05, cap: 'round' };
+  it.each([
+    { kind: 'a plain bomb', mega: false, t: 10, pens: [fuse] },
+    { kind: 'a plain bomb', mega: false, t: 200, pens: [fuse] },
+    { kind: 'a mega bomb', mega: true, t: 10, pens: [{ floor: 1.6, fraction: 0.055 }, fuse] },
+    { kind: 'a mega bomb', mega: true, t: 200, pens: [{ floor: 1.6, fraction: 0.055 }, fuse] },
+  ])('draw the lines of $kind no thinner than their floor (tile $t)', ({ mega, t, pens }) => {
+    const view = scene();
+    view.bombs = [new Bomb(3, 3, 0, 1, 2.4, { mega })];
+    expectPens(
+      layerPens(view, t, (painter, ctx, origin, tile) => painter._paintBombs(ctx, origin, tile)),
+      pens,
+      t,
+    );
+  });
 });
 
 describe('blasts', () => {
@@ -173,6 +232,51 @@ describe('blasts', () => {
     near(at(0), blendOver(WHITE, 0.9 * opacity, inner));
     const beyond = c.x + (0.5 * scale + 0.04) * t;
     near(pixelAt(surface, beyond, c.y), beyond < 4 * t ? floor : rgbaOf(FLOOR_ODD));
+  });
+
+  /** The flame ring, the inner flame and the core of tile (3, 3) after each blast is drawn over the last. */
+  function burntInTurn(burns: number, opacity: number): [Rgba, Rgba, Rgba] {
+    let [ring, inner, core] = [floor, floor, floor];
+    const flame = (under: Rgba) => blendOver(FLAME_ORANGE, 0.92 * opacity, under);
+    const yellow = (under: Rgba) => blendOver(SPARK_YELLOW, opacity, flame(under));
+    for (let i = 0; i < burns; i++) {
+      ring = flame(ring);
+      inner = yellow(inner);
+      core = blendOver(WHITE, 0.9 * opacity, yellow(core));
+    }
+    return [ring, inner, core];
+  }
+
+  it.each([
+    { label: 'once', tiles: [[3, 3]], burns: 1 },
+    {
+      label: 'twice in one explosion',
+      tiles: [
+        [3, 3],
+        [4, 3],
+        [3, 3],
+      ],
+      burns: 2,
+    },
+    {
+      label: 'three times',
+      tiles: [
+        [3, 3],
+        [3, 3],
+        [2, 3],
+        [3, 3],
+      ],
+      burns: 3,
+    },
+  ])('burning on one tile $label show one over the other', ({ tiles, burns }) => {
+    const timeLeft = 0.1;
+    const view = scene();
+    view.blasts = tiles.map(([x, y]) => new Blast(x, y, timeLeft, 0));
+    const surface = renderArena(view, area, { dpr });
+    const [ring, inner, core] = burntInTurn(burns, (2.2 * timeLeft) / 0.45);
+    near(pixelAt(surface, c.x + 0.43 * t, c.y), ring);
+    near(pixelAt(surface, c.x + 0.3 * t, c.y), inner);
+    near(pixelAt(surface, c.x, c.y), core);
   });
 });
 
@@ -201,6 +305,39 @@ describe('pickups', () => {
       near(pixelAt(surface, middle.x, middle.y + side / 2 + 0.035 * t), blendOver(INK, 0.14, under));
     });
   });
+
+  const iconPens: { type: PickupType; pens: PenRule[] }[] = [
+    { type: PickupType.bomb, pens: [{ floor: 1.4, fraction: 0.055, cap: 'round' }] },
+    { type: PickupType.fire, pens: [] },
+    { type: PickupType.speed, pens: [{ floor: 1.6, fraction: 0.075, cap: 'round', join: 'round' }] },
+    { type: PickupType.shield, pens: [{ floor: 1.6, fraction: 0.065, join: 'round' }] },
+    { type: PickupType.kick, pens: [{ floor: 1.4, fraction: 0.05, cap: 'round' }] },
+    { type: PickupType.bombPass, pens: [{ floor: 1.6, fraction: 0.065 }] },
+    {
+      type: PickupType.remote,
+      pens: [
+        { floor: 1.5, fraction: 0.055 },
+        { floor: 1.4, fraction: 0.05, cap: 'round' },
+      ],
+    },
+    { type: PickupType.mega, pens: [] },
+    { type: PickupType.life, pens: [] },
+    { type: PickupType.magnet, pens: [{ floor: 3, fraction: 0.18 }] },
+  ];
+
+  it.each(iconPens.flatMap((icon) => [10, 200].map((t) => ({ ...icon, t }))))(
+    'outline the card and draw the $type.name icon no thinner than their floors (tile $t)',
+    ({ type, pens, t }) => {
+      const view = scene();
+      view.pickups = [new Pickup(3, 3, type)];
+      view.clock = restingClock(3, 3);
+      const [card, ...icon] = layerPens(view, t, (painter, ctx, origin, tile) =>
+        painter._paintPickups(ctx, origin, tile),
+      );
+      expectPens([card], [{ floor: 1.5, fraction: 0.055 }], t);
+      expectPens(icon, pens, 0.62 * t);
+    },
+  );
 
   /** Points of each icon in fractions of the card's side from its middle, and what shows there. */
   const icons: { type: PickupType; points: [number, number, Rgba][] }[] = [

@@ -1,3 +1,4 @@
+import { tileKey } from './board.ts';
 import { laidBombFuse } from './bombs.ts';
 import type { Blast, Bomb, Pickup } from './models.ts';
 import {
@@ -95,11 +96,27 @@ export function paintBlasts(
   t: number,
 ): void {
   for (let start = 0; start < blasts.length;) {
-    let end = start + 1;
-    while (end < blasts.length && blasts[end].timeLeft === blasts[start].timeLeft) end++;
+    const end = lookalikeRunEnd(blasts, start);
     paintBlastRun(ctx, blasts.slice(start, end), origin, t);
     start = end;
   }
+}
+
+/**
+ * Where the run of blasts from `start` that look alike ends. It also ends before a tile it already
+ * holds: a tile that burns twice must show one blast over the other, which one shape would not.
+ */
+function lookalikeRunEnd(blasts: readonly Blast[], start: number): number {
+  const { timeLeft } = blasts[start];
+  const tiles = new Set<number>();
+  let end = start;
+  while (end < blasts.length && blasts[end].timeLeft === timeLeft) {
+    const key = tileKey(blasts[end].x, blasts[end].y);
+    if (tiles.has(key)) break;
+    tiles.add(key);
+    end++;
+  }
+  return end;
 }
 
 function paintBlastRun(ctx: CanvasRenderingContext2D, run: readonly Blast[], origin: Point, t: number): void {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createArenaSurface, pixelAt, type ArenaSurface } from '../../scripts/node_canvas.ts';
+import {
+  blendOver,
+  colorDistance,
+  createArenaSurface,
+  pixelAt,
+  type ArenaSurface,
+} from '../../scripts/node_canvas.ts';
 import { Particle, ParticleSystem } from './particles.ts';
 import type { RandomSource } from './random.ts';
 
@@ -42,6 +48,19 @@ describe('burst', () => {
       }
     },
   );
+
+  it('gives each particle four draws of its own, one after the other', () => {
+    const system = new ParticleSystem(scripted([0.125, 0.25, 0.4, 0.9, 0.75, 0.5, 0.2, 0.1]));
+    system.burst(0xffffffff, 2, 0, 0, 1, 1, 2);
+    const [first, second] = system.particles.map(({ vx, vy, life, size }) => [vx, vy, life, size]);
+    const expected = [
+      [1.1 * Math.SQRT1_2, 1.1 * Math.SQRT1_2, 0.85, 1.32],
+      [0, -1.6, 0.75, 0.68],
+    ];
+    [first, second].forEach((values, i) =>
+      values.forEach((value, j) => expect(value).toBeCloseTo(expected[i][j], 9)),
+    );
+  });
 
   it('pulls down with the default gravity', () => {
     const system = new ParticleSystem();
@@ -129,6 +148,23 @@ describe('paint', () => {
       expect(Math.abs(drawn.radius - radius)).toBeLessThanOrEqual(1);
     },
   );
+
+  it('draws later particles over earlier ones', () => {
+    const red = 0xffe85d6b;
+    const blue = 0xff257af1;
+    const system = new ParticleSystem();
+    system.particles.push(
+      new Particle(2, 1, 0, 0, 1, 1, 0.1, red, 0),
+      new Particle(2, 1, 0, 0, 1, 1, 0.1, blue, 0),
+    );
+    const surface = createArenaSurface(600, 500, 1);
+    surface.context.fillStyle = 'white';
+    surface.context.fillRect(0, 0, 600, 500);
+    system.paint(surface.context, origin, t);
+    const white = [255, 255, 255, 255];
+    const drawn = pixelAt(surface, origin.x + 2.5 * t, origin.y + 1.5 * t);
+    expect(colorDistance(drawn, blendOver(blue, 0.9, blendOver(red, 0.9, white)))).toBeLessThanOrEqual(2);
+  });
 
   it('draws nothing at the end of a life, and nothing once cleared', () => {
     const system = new ParticleSystem();
