@@ -50,6 +50,9 @@ function routeFault(sim: GameSimulation, route: readonly GridPoint[]): string | 
   return null;
 }
 
+/** The tiles of a route as text, one "(x,y) " per tile, so that a shortened route is a suffix. */
+const tilesText = (route: readonly GridPoint[]) => route.map((tile) => `${tile} `).join('');
+
 /** What the bots did in the first round or wave, and every fault seen in their memory on the way. */
 function playFirstRound(mode: GameMode, map: MapTemplate) {
   const sim = botMatch(mode, map);
@@ -57,8 +60,15 @@ function playFirstRound(mode: GameMode, map: MapTemplate) {
   const seen = new Map<GameEventType, number>();
   const faults: string[] = [];
   let finished = false;
+  // The routes read in the step before: readers may keep them, and a route kept may only lose tiles
+  // from its front as its bot walks on.
+  let handedOut: { route: readonly GridPoint[]; text: string }[] = [];
   for (let step = 0; step < ROUND_STEPS && !finished; step++) {
     sim.step(STEP);
+    for (const { route, text } of handedOut) {
+      if (!text.endsWith(tilesText(route))) faults.push(`a route read as ${text}became ${tilesText(route)}`);
+    }
+    handedOut = [];
     for (const event of sim.drainEvents()) {
       seen.set(event.type, (seen.get(event.type) ?? 0) + 1);
       finished ||= FINISHES.has(event.type);
@@ -69,6 +79,7 @@ function playFirstRound(mode: GameMode, map: MapTemplate) {
       if (!bot.alive && (route !== null || input !== PlayerInput.idle))
         faults.push(`dead bot ${bot.id} acts`);
       if (Math.hypot(input.dx, input.dy) > 1 + 1e-9) faults.push(`bot ${bot.id} steers beyond full strength`);
+      if (route) handedOut.push({ route, text: tilesText(route) });
       const fault = route && routeFault(sim, route);
       if (fault) faults.push(`bot ${bot.id}: ${fault}`);
     }

@@ -109,6 +109,10 @@ describe('canReachSafe', () => {
     { difficulty: BotDifficulty.easy, assist: true, speedLevel: 4, limit: 4 },
     { difficulty: BotDifficulty.normal, assist: true, speedLevel: 4, limit: 6 },
     { difficulty: BotDifficulty.hard, assist: true, speedLevel: 4, limit: 9 },
+    // Speeds at which the product lands on a whole number only when the fuse is multiplied by the
+    // speed first and the escape factor last.
+    { difficulty: BotDifficulty.normal, assist: false, speedLevel: 2.693121693121692, limit: 4 },
+    { difficulty: BotDifficulty.normal, assist: true, speedLevel: 2.995464852607709, limit: 5 },
   ])('$difficulty.name, gentler rules $assist, speed $speedLevel: trusts $limit steps', (c) => {
     expect(reachable(c.difficulty, c.assist, c.speedLevel, c.limit)).toBe(true);
     expect(reachable(c.difficulty, c.assist, c.speedLevel, c.limit + 1)).toBe(false);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FixtureWorld, goalOf, keysOf, route } from './bot_fixture.ts';
+import { FixtureWorld, goalOf, keysOf, route, type TilePair } from './bot_fixture.ts';
 import { ScriptedRandom } from './scripted_random.ts';
 import { choosePath } from './bot_goals.ts';
 import { BotDifficulty, GameMode, type Player } from './models.ts';
@@ -62,20 +62,33 @@ describe('choosePath', () => {
     expect(goalOf(pathFor(world, bot))).toBe(goal);
   });
 
-  it('tries only the three nearest pickups, then goes for rivals', () => {
-    // Three pockets sealed by blocks hold the nearest pickups; a fourth lies in the open lane.
+  // Pockets sealed by blocks hold the nearest pickups; the last one lies in the open lane.
+  it.each([
+    {
+      name: 'three sealed pickups',
+      pickups: [
+        [1, 3],
+        [3, 3],
+        [5, 3],
+        [8, 1],
+      ],
+    },
+    {
+      name: 'a pickup underfoot, which leads nowhere, and two sealed ones',
+      pickups: [
+        [3, 3],
+        [1, 1],
+        [1, 3],
+        [8, 1],
+      ],
+    },
+  ] as const)('tries only the three nearest pickups, then goes for rivals: $name', ({ pickups }) => {
     const world = new FixtureWorld(
       ['###########', '#.........#', '#+#+#+#...#', '#.#.#.#...#', '###########'],
       { difficulty: BotDifficulty.hard, random: new ScriptedRandom([]) },
     );
     const bot = world.addPlayer(1, 1);
-    for (const [x, y] of [
-      [1, 3],
-      [3, 3],
-      [5, 3],
-      [8, 1],
-    ])
-      world.addPickup(x, y);
+    for (const [x, y] of pickups) world.addPickup(x, y);
     world.addPlayer(9, 1);
     expect(goalOf(pathFor(world, bot))).toBe('(9,1)');
   });
@@ -107,6 +120,27 @@ describe('choosePath', () => {
     expect(pathFor(world, bot)).toBeNull();
     world.addPickup(2, 1);
     expect(pathFor(world, bot)).toEqual(route([1, 1], [2, 1]));
+  });
+
+  // Two lanes of 13 tiles; draws that leave the floor list in its order put (1,2) 14th and (2,2) 15th.
+  // Threats cover the upper lane, and every other tile of the lower lane lies out of reach.
+  it.each([
+    { name: 'the 14th tile', alsoThreatened: [], goal: '(1,2)' },
+    { name: 'nothing past the 14th tile', alsoThreatened: [[1, 2]], goal: null },
+  ] as const)('wanders among the first 14 shuffled floor tiles only: $name', ({ alsoThreatened, goal }) => {
+    const floorCount = 26;
+    const keepOrder = Array.from({ length: floorCount - 1 }, (_, i) => floorCount - 1 - i);
+    const world = new FixtureWorld(
+      ['###############', '#.............#', '#.............#', '###############'],
+      {
+        difficulty: BotDifficulty.hard,
+        random: new ScriptedRandom(keepOrder),
+      },
+    );
+    const bot = world.addPlayer(13, 2);
+    const upperLane = Array.from({ length: 13 }, (_, i): TilePair => [1 + i, 1]);
+    expect(goalOf(pathFor(world, bot, keysOf(...upperLane, ...alsoThreatened)))).toBe(goal);
+    expect((world.random as ScriptedRandom).remaining).toBe(0);
   });
 
   it('wanders to the first of the shuffled floor tiles that is far enough and safe', () => {

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FixtureWorld, goalOf, route } from './bot_fixture.ts';
+import { FixtureWorld, goalOf, keysOf, route, routeText } from './bot_fixture.ts';
 import { ScriptedRandom } from './scripted_random.ts';
 import { nearCentre, planBot, steerAlong, updateBots } from './bot_planner.ts';
-import { BotDifficulty, PlayerInput, type Player } from './models.ts';
+import { playingMatch, roster } from './match_fixture.ts';
+import { BotDifficulty, Pickup, PickupType, PlayerInput, type GridPoint, type Player } from './models.ts';
 import { createRandom } from './random.ts';
+import type { GameSimulation } from './simulation.ts';
 
 const DT = 1 / 60;
 const OPEN = ['#########', '#.......#', '#.......#', '#.......#', '#.......#', '#########'];
@@ -232,5 +234,39 @@ describe('planBot', () => {
     planBot(world, bot);
     expect(world._botPaths.get(bot.id)).toBeNull();
     expect(random.draws).toHaveLength(3);
+  });
+});
+
+describe('routes handed out', () => {
+  // The bot stands in the open with a pickup to its right; the later plan heads down instead.
+  const sources: {
+    name: string;
+    handOut: (sim: GameSimulation, bot: Player) => GridPoint[] | null;
+  }[] = [
+    {
+      name: 'the route of an earlier plan',
+      handOut: (sim, bot) => {
+        sim._planBot(bot);
+        return sim._botPaths.get(bot.id) ?? null;
+      },
+    },
+    { name: 'a chosen route stored by a caller', handOut: (sim, bot) => sim._choosePath(bot, new Set()) },
+    {
+      name: 'an escape route stored by a caller',
+      handOut: (sim, bot) => sim._escapePath(bot, keysOf([1, 1], [2, 1])),
+    },
+  ];
+
+  it.each(sources)('keep their tiles when the bot plans again: $name', ({ handOut }) => {
+    const sim = playingMatch({ players: roster(4, [0]) });
+    const bot = sim.players[0];
+    sim.pickups = [new Pickup(4, 1, PickupType.fire)];
+    const handedOut = handOut(sim, bot);
+    const before = routeText(handedOut);
+    sim._botPaths.set(bot.id, handedOut);
+    sim.pickups = [new Pickup(1, 4, PickupType.fire)];
+    sim._planBot(bot);
+    expect(goalOf(sim._botPaths.get(bot.id))).toBe('(1,4)');
+    expect(routeText(handedOut)).toBe(before);
   });
 });

@@ -84,14 +84,14 @@ export function nearCentre(player: Player): boolean {
 }
 
 /**
- * One decision: flee, lay a bomb, or head for a goal. The new route is written over the bot's old one,
- * which nothing else holds.
+ * One decision: flee, lay a bomb, or head for a goal. Every plan stores a list of its own: the old
+ * route may be held by whoever read it, and it stays as it was handed out.
  */
 export function planBot(world: BotWorld, bot: Player): void {
   const id = bot.id;
   const grid = sharedGrid.read(world);
   const tile = tileOf(bot);
-  const route = world._botPaths.get(id) ?? [];
+  const route: GridPoint[] = [];
   const danger = dangerOn(grid, world.bombs, dangerScratch);
   if (danger.has(keyAt(tile.x, tile.y))) {
     const escape = escapePathOn(grid, bot, danger, route);
