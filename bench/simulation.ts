@@ -182,6 +182,7 @@ function report(figures: ModeFigures): string[] {
   const medianStep = quantile(steps, 0.5);
   const p99Step = quantile(steps, 0.99);
   const maxPlan = quantile(plans, 1);
+  const maxPlanWithoutGc = quantile(plansWithoutGc, 1);
   return [
     figures.mode === GameMode.coOp ? 'co-op' : 'free-for-all',
     `  speed        ${Math.round(stepsPerSecond)} steps/s, ${Math.round(timesRealTime)}× real time ` +
@@ -192,7 +193,7 @@ function report(figures: ModeFigures): string[] {
       `p99.9 ${micros(quantile(plans, 0.999))}  max ${micros(maxPlan)} ${mark(maxPlan <= TARGETS.maxPlanMicros)}` +
       `  (${plans.length} plans)`,
     `               ${figures.plansWithGc.size} plans met a collector pause; ` +
-      `the slowest of the others took ${micros(quantile(plansWithoutGc, 1))}`,
+      `the slowest of the others took ${micros(maxPlanWithoutGc)} ${mark(maxPlanWithoutGc <= TARGETS.maxPlanMicros)}`,
     `  heap growth  ${(figures.heapGrowthBytes / 1024).toFixed(0)} KiB over ${steps.length} steps`,
   ];
 }

@@ -48,7 +48,8 @@ export function updateBots(world: BotWorld, dt: number): void {
     }
     while (route.length > 2 && distanceToMiddle(bot, route[1]) < ROUTE_ADVANCE_RADIUS) route.shift();
     const steer = steerAlong(bot, route);
-    setInput(world, id, steer.dx, steer.dy, bomb);
+    if (bomb) setInput(world, id, steer.dx, steer.dy, true);
+    else world._inputs.set(id, steer);
   }
 }
 
