@@ -17,8 +17,9 @@ const ARRIVAL_RADIUS = 0.12;
 const STOP_RADIUS = 0.0001;
 const CENTRE_TOLERANCE = 0.2;
 
-/** The danger set of the plan in progress; plans never overlap. */
+/** The danger set and the route of the plan in progress; plans never overlap. */
 const dangerScratch = new TileSet();
+const routeScratch: GridPoint[] = [];
 
 /** Writes every bot's input for the next step, planning anew for those whose think timer ran out. */
 export function updateBots(world: BotWorld, dt: number): void {
@@ -85,37 +86,52 @@ export function nearCentre(player: Player): boolean {
 }
 
 /**
- * One decision: flee, lay a bomb, or head for a goal. Every plan stores a list of its own: the old
- * route may be held by whoever read it, and it stays as it was handed out.
+ * One decision: flee, lay a bomb, or head for a goal. The route is worked out in a scratch list and
+ * stored as a list of its own, so a route that anyone read before stays as it was handed out; when the
+ * plan comes to the very route the bot already follows, that list is kept as it is.
  */
 export function planBot(world: BotWorld, bot: Player): void {
   const id = bot.id;
+  world._botPaths.set(id, settled(world._botPaths.get(id) ?? null, decide(world, bot)));
+}
+
+function decide(world: BotWorld, bot: Player): GridPoint[] | null {
   const grid = sharedGrid.read(world);
   const tile = tileOf(bot);
-  const route: GridPoint[] = [];
+  const route = routeScratch;
   const danger = dangerOn(grid, world.bombs, dangerScratch);
   if (danger.has(keyAt(tile.x, tile.y))) {
     const escape = escapePathOn(grid, bot, danger, route);
-    if (escape) {
-      world._botPaths.set(id, escape);
-      return;
-    }
+    if (escape) return escape;
     const step = adjacentSafeOn(world, grid, bot, danger);
-    world._botPaths.set(id, step ? routeOf(route, tile, step) : null);
-    return;
+    return step ? routeOf(route, tile, step) : null;
   }
   if (mayBomb(world, grid, bot, tile) && wantsToBombOn(world, grid, bot, danger)) {
     if (nearCentre(bot)) {
-      world._botBombRequest.set(id, true);
+      world._botBombRequest.set(bot.id, true);
       world._botBombCooldown.set(
-        id,
+        bot.id,
         laidBombFuse(world.assist) + timingOf(world.difficulty).extraBombCooldown,
       );
     }
-    world._botPaths.set(id, routeOf(route, tile));
-    return;
+    return routeOf(route, tile);
   }
-  world._botPaths.set(id, choosePathOn(world, grid, bot, danger, route));
+  return choosePathOn(world, grid, bot, danger, route);
+}
+
+/** The list to store for a planned route: the one in force if it already holds it, else a copy. */
+function settled(current: GridPoint[] | null, planned: GridPoint[] | null): GridPoint[] | null {
+  if (planned === null) return null;
+  if (current !== null && sameRoute(current, planned)) return current;
+  return planned.slice();
+}
+
+function sameRoute(a: readonly GridPoint[], b: readonly GridPoint[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i].x !== b[i].x || a[i].y !== b[i].y) return false;
+  }
+  return true;
 }
 
 /** A bot keeps at most one live bomb of its own, whatever its capacity. */
