@@ -114,7 +114,7 @@ export interface StrokePen {
 }
 
 /** A context that draws onto `target` as usual and notes the pen of every stroke made through it. */
-export function strokeRecorder(target: CanvasRenderingContext2D): {
+function strokeRecorder(target: CanvasRenderingContext2D): {
   readonly context: CanvasRenderingContext2D;
   readonly pens: StrokePen[];
 } {

@@ -10,7 +10,7 @@ const STEP = 1 / 60;
 const FFA_LIVES = 1;
 const CO_OP_LIVES = 3;
 /** Simulated seconds after which an undecided match is given up, so that a stalemate cannot hang a run. */
-export const MATCH_TIME_LIMIT = 3600;
+const MATCH_TIME_LIMIT = 3600;
 const SEED_RANGE = 2 ** 32;
 
 export function botRoster(): PlayerSetup[] {

@@ -6,7 +6,7 @@ export const SAMPLE_RATE = 22050;
 /** A function of time in seconds from the start of a sound. */
 export type Curve = (t: number) => number;
 
-export function sampleCount(seconds: number): number {
+function sampleCount(seconds: number): number {
   return Math.round(seconds * SAMPLE_RATE);
 }
 
@@ -131,7 +131,7 @@ export function rmsOf(signal: Float32Array): number {
 }
 
 /** The RMS of the loudest stretch of `window` seconds: how loud a short effect sounds at its height. */
-export function loudnessOf(signal: Float32Array, window = 0.05): number {
+function loudnessOf(signal: Float32Array, window = 0.05): number {
   const size = Math.min(sampleCount(window), signal.length);
   let sum = 0;
   let loudest = 0;

@@ -16,7 +16,7 @@ export function tileKey(x: number, y: number): number {
   return y * BOARD_WIDTH + x;
 }
 
-export function isInterior(x: number, y: number): boolean {
+function isInterior(x: number, y: number): boolean {
   return x >= 1 && x <= BOARD_WIDTH - 2 && y >= 1 && y <= BOARD_HEIGHT - 2;
 }
 

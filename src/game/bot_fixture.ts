@@ -29,7 +29,7 @@ const TILE_OF_CHAR = new Map<string, TileType>([
  * A board from rows of '#' (wall), '+' (block) and '.' (floor) drawn from the top-left corner;
  * whatever the rows leave out is wall, so a fixture only draws the part that matters.
  */
-export function boardFrom(rows: readonly string[]): Board {
+function boardFrom(rows: readonly string[]): Board {
   const tiles: TileType[][] = [];
   for (let y = 0; y < BOARD_HEIGHT; y++) {
     const row: TileType[] = [];

@@ -41,7 +41,7 @@ function monsterTile(m: { progress: number; fromX: number; fromY: number; x: num
   return m.progress < 0.5 ? new GridPoint(m.fromX, m.fromY) : new GridPoint(m.x, m.y);
 }
 
-export function plainReconstruct(parent: ReadonlyMap<number, number>, key: number): GridPoint[] {
+function plainReconstruct(parent: ReadonlyMap<number, number>, key: number): GridPoint[] {
   const back: GridPoint[] = [];
   let k: number | undefined = key;
   while (k !== undefined && k !== -1) {
@@ -256,7 +256,7 @@ export function plainPlanBot(world: BotWorld, bot: Player): void {
   world._botPaths.set(bot.id, plainChoosePath(world, bot, danger));
 }
 
-export function plainSteerAlong(bot: Player, route: readonly GridPoint[]): PlayerInput {
+function plainSteerAlong(bot: Player, route: readonly GridPoint[]): PlayerInput {
   const target = route.length >= 2 ? route[1] : route[0];
   const dx = target.x + 0.5 - bot.x;
   const dy = target.y + 0.5 - bot.y;

@@ -29,7 +29,7 @@ export function createMatch(options: Partial<GameSimulationOptions> = {}): GameS
 }
 
 /** Steps through the countdown; the match is playing and its event queue is empty. */
-export function startPlay(sim: GameSimulation): GameSimulation {
+function startPlay(sim: GameSimulation): GameSimulation {
   for (let i = 0; i < 1000 && sim.phase === GamePhase.countdown; i++) sim.step(STEP);
   sim.drainEvents();
   return sim;

@@ -28,7 +28,7 @@ const DROP_TABLE: readonly (readonly [number, PickupType])[] = [
 ];
 
 /** The pickup type of a uniform draw r in [0, 1). */
-export function pickupTypeFor(r: number): PickupType {
+function pickupTypeFor(r: number): PickupType {
   for (const [bound, type] of DROP_TABLE) {
     if (r < bound) return type;
   }

@@ -147,7 +147,7 @@ export class SoundPoolEngine {
  */
 const GESTURE_EVENTS = ['pointerdown', 'pointerup', 'touchstart', 'touchend', 'keydown'] as const;
 
-export const browserAudioPlatform: AudioPlatform = {
+const browserAudioPlatform: AudioPlatform = {
   createContext() {
     if (typeof AudioContext !== 'function') throw new Error('Web Audio is not supported');
     return new AudioContext({ latencyHint: 'interactive' });
