@@ -27,7 +27,7 @@ const wouldBeBombs: Bomb[] = [];
 
 /** The key of the tile a monster occupies for blasts and for the bots' targeting. */
 export function monsterTileKey(monster: Monster): number {
-  return monster.progress < 0.5 ? keyAt(monster.fromX, monster.fromY) : keyAt(monster.x, monster.y);
+  return keyAt(monster.occupiedX, monster.occupiedY);
 }
 
 /** The share of its bomb's fuse that a bot counts on for walking clear of it. */

@@ -363,6 +363,24 @@ export class Monster {
     this.fromX = x;
     this.fromY = y;
   }
+
+  /** The column it counts as standing in for blasts: the tile it enters, once halfway there. */
+  get occupiedX(): number {
+    return this.progress >= 0.5 ? this.x : this.fromX;
+  }
+
+  get occupiedY(): number {
+    return this.progress >= 0.5 ? this.y : this.fromY;
+  }
+
+  /** Where it is drawn and touches players, in tiles: part of the way along the step under way. */
+  get positionX(): number {
+    return this.progress > 0 ? this.fromX + (this.x - this.fromX) * this.progress : this.x;
+  }
+
+  get positionY(): number {
+    return this.progress > 0 ? this.fromY + (this.y - this.fromY) * this.progress : this.y;
+  }
 }
 
 /** One notification from the simulation to the screen. */

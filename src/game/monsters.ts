@@ -194,9 +194,8 @@ export function spawnMonster(sim: GameSimulation): void {
 export function damageMonsters(sim: GameSimulation): void {
   for (const monster of sim.monsters) {
     if (!monster.alive) continue;
-    const halfway = monster.progress >= 0.5;
-    const x = halfway ? monster.x : monster.fromX;
-    const y = halfway ? monster.y : monster.fromY;
+    const x = monster.occupiedX;
+    const y = monster.occupiedY;
     if (!blastOn(sim, x, y)) continue;
     monster.alive = false;
     sim._queueEvent(GameEventType.monsterKilled, x, y, -1);
@@ -213,10 +212,10 @@ export function damageMonsters(sim: GameSimulation): void {
 }
 
 function touches(monster: Monster, player: Player): boolean {
-  const moving = monster.progress > 0;
-  const mx = moving ? monster.fromX + (monster.x - monster.fromX) * monster.progress : monster.x;
-  const my = moving ? monster.fromY + (monster.y - monster.fromY) * monster.progress : monster.y;
-  return Math.abs(mx + 0.5 - player.x) < CONTACT_REACH && Math.abs(my + 0.5 - player.y) < CONTACT_REACH;
+  return (
+    Math.abs(monster.positionX + 0.5 - player.x) < CONTACT_REACH &&
+    Math.abs(monster.positionY + 0.5 - player.y) < CONTACT_REACH
+  );
 }
 
 function blastOn(sim: GameSimulation, x: number, y: number): boolean {

@@ -74,19 +74,9 @@ export function paintMonsters(
   }
 }
 
-/** Part of the way from the tile it is leaving while a step is under way, else on its tile. */
-function monsterPosition(monster: Monster): Point {
-  if (!(monster.progress > 0)) return { x: monster.x, y: monster.y };
-  return {
-    x: monster.fromX + (monster.x - monster.fromX) * monster.progress,
-    y: monster.fromY + (monster.y - monster.fromY) * monster.progress,
-  };
-}
-
 function paintMonster(ctx: CanvasRenderingContext2D, monster: Monster, origin: Point, t: number): void {
-  const { x, y } = monsterPosition(monster);
-  const cx = origin.x + (x + 0.5) * t;
-  const cy = origin.y + (y + 0.5) * t;
+  const cx = origin.x + (monster.positionX + 0.5) * t;
+  const cy = origin.y + (monster.positionY + 0.5) * t;
   const d = 0.3 * t;
   const wobble = Math.sin(monster.anim);
 
