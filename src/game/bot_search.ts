@@ -1,4 +1,4 @@
-import { BOARD_HEIGHT, BOARD_WIDTH, TILE_COUNT } from './board.ts';
+import { BOARD_HEIGHT, BOARD_WIDTH, TILE_COUNT, tileKey } from './board.ts';
 import { NEIGHBOURS, OFF_BOARD, sharedGrid, type BotGrid } from './bot_grid.ts';
 import { TileMarks } from './bot_tile_marks.ts';
 import type { BotWorld, TileKeys } from './bot_world.ts';
@@ -6,10 +6,8 @@ import { DIRECTIONS, GridPoint } from './models.ts';
 
 const NO_PARENT = -1;
 
-/** The key of tile (x, y) in the bots' sets and search records. */
-export function keyAt(x: number, y: number): number {
-  return x + BOARD_WIDTH * y;
-}
+/** The key of tile (x, y) in the bots' sets and search records: the board's own tile key. */
+export const keyAt = tileKey;
 
 export function manhattan(a: GridPoint, b: GridPoint): number {
   return Math.abs(a.x - b.x) + Math.abs(a.y - b.y);
