@@ -8,6 +8,10 @@ import type { StaticBackground } from './painter_static_layer.ts';
 import { fitBoard, ZERO_OFFSET, type ArenaView, type Point, type Rect, type Size } from './painter_view.ts';
 import type { ParticleSystem } from './particles.ts';
 
+export { StaticCanvas } from './painter_static_layer.ts';
+export { fitBoard, type ArenaView, type Point, type Size } from './painter_view.ts';
+export { rgba } from './painter_colors.ts';
+
 export interface ArenaPainterOptions {
   /**
    * The cache of the backdrop and tiles, kept by the screen across frames: a `StaticLayer` blitted

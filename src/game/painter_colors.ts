@@ -3,6 +3,8 @@
  * factor replaces the colour's own alpha.
  */
 
+import { SEAT_COLORS } from './seat_colors.ts';
+
 export const INK = 0xff17233c;
 export const WHITE = 0xffffffff;
 export const BLACK = 0xff000000;
@@ -30,10 +32,10 @@ export const RED = 0xffe85d6b;
 
 /** Body and outline of each seat colour, by `colorIndex` mod 4. */
 const PLAYER_COLORS: readonly { readonly body: number; readonly outline: number }[] = [
-  { body: 0xffff6b6b, outline: 0xffc53d4e },
-  { body: 0xff257af1, outline: 0xff135cc3 },
-  { body: 0xff41c98b, outline: 0xff21845c },
-  { body: 0xffffb545, outline: 0xffb86b14 },
+  { body: SEAT_COLORS[0], outline: 0xffc53d4e },
+  { body: SEAT_COLORS[1], outline: 0xff135cc3 },
+  { body: SEAT_COLORS[2], outline: 0xff21845c },
+  { body: SEAT_COLORS[3], outline: 0xffb86b14 },
 ];
 
 export const POWER_BLUE = BLUE;
