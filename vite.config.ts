@@ -1,7 +1,111 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const PAGE_BACKGROUND = '#f7faff';
+
+// Everything comes from the app's own origin: no inline script, no eval, nothing from elsewhere.
+// Styles: the build emits its CSS as files, and the views set inline styles through the CSSOM
+// (`element.style`), which style-src does not govern, so 'unsafe-inline' is not needed.
+const PAGE_POLICY: Readonly<Record<string, string>> = {
+  'default-src': "'none'",
+  'script-src': "'self'",
+  'style-src': "'self'",
+  'img-src': "'self'",
+  'font-src': "'self'",
+  'media-src': "'self'",
+  'connect-src': "'self'",
+  'worker-src': "'self'",
+  'manifest-src': "'self'",
+  'object-src': "'none'",
+  'base-uri': "'self'",
+  'form-action': "'none'",
+};
+
+// Browsers ignore frame-ancestors in a meta tag (and warn about it), so only the header carries it.
+const HEADER_POLICY = { ...PAGE_POLICY, 'frame-ancestors': "'none'" };
+
+function policyText(policy: Readonly<Record<string, string>>): string {
+  return Object.entries(policy)
+    .map(([directive, sources]) => `${directive} ${sources}`)
+    .join('; ');
+}
+
+/**
+ * Serves the policy as a header from `vite preview` and writes it into the built page as a meta tag.
+ * The dev server gets neither: its hot reloading injects inline scripts and styles.
+ */
+function contentSecurityPolicy(): Plugin {
+  let building = false;
+  return {
+    name: 'content-security-policy',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
+    transformIndexHtml() {
+      if (!building) return [];
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policyText(PAGE_POLICY) },
+          injectTo: 'head-prepend',
+        },
+      ];
+    },
+    configurePreviewServer(server) {
+      const header = policyText(HEADER_POLICY);
+      server.middlewares.use((_request, response, next) => {
+        response.setHeader('Content-Security-Policy', header);
+        next();
+      });
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    VitePWA({
+      // The app registers the worker itself (src/platform/service_worker.ts), after the first load.
+      injectRegister: false,
+      // A new version waits until every window of the old one is closed, so it is taken at the next
+      // start and never swaps the code under a match; no prompt is shown.
+      registerType: 'prompt',
+      filename: 'sw.js',
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wav,woff2,png,svg,ico,webmanifest}'],
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+      manifest: {
+        name: 'Fenwo Quibbits',
+        short_name: 'Fenwo Quibbits',
+        description: 'A local-multiplayer bomb-laying arena game for phones',
+        lang: 'en',
+        id: './',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'any',
+        background_color: PAGE_BACKGROUND,
+        theme_color: PAGE_BACKGROUND,
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'icons/apple-touch-icon.png', sizes: '180x180', type: 'image/png', purpose: 'any' },
+        ],
+      },
+    }),
+    contentSecurityPolicy(),
+  ],
   server: { host: 'localhost' },
+  build: {
+    // The first-load check reads which chunks and styles the entry pulls in from here.
+    manifest: true,
+    // Every asset stays a file of the origin, so the policy needs no data: source.
+    assetsInlineLimit: 0,
+  },
 });
