@@ -42,15 +42,15 @@ function contentSecurityPolicy(): Plugin {
     configResolved(config) {
       building = config.command === 'build';
     },
-    transformIndexHtml() {
-      if (!building) return [];
-      return [
-        {
-          tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: policyText(PAGE_POLICY) },
-          injectTo: 'head-prepend',
-        },
-      ];
+    transformIndexHtml(html) {
+      if (!building) return html;
+      // Right after the charset, which must stay within the page's first 1024 bytes, and before every
+      // script and stylesheet, which the policy governs only from where it stands.
+      const charset = /<meta charset[^>]*>/i.exec(html);
+      if (charset === null) throw new Error('index.html needs a <meta charset> for the policy to follow');
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${policyText(PAGE_POLICY)}" />`;
+      const end = charset.index + charset[0].length;
+      return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
     },
     configurePreviewServer(server) {
       const header = policyText(HEADER_POLICY);
