@@ -16,6 +16,7 @@ import { AppSettings } from '../../settings.ts';
 import { burstAt, EVENT_FEEDBACK, GO_FLASH_SECONDS, throwConfetti } from './feedback.ts';
 
 const STEP = 1 / 60;
+const STEP_TOLERANCE = 1e-9;
 const MAX_STEPS_PER_FRAME = 5;
 const MAX_FRAME_SECONDS = 0.05;
 /** A controller stick this short counts as resting, so the touch stick steers instead. */
@@ -24,7 +25,7 @@ const SHAKE_DECAY = 7;
 const SHAKE_VISIBLE = 0.01;
 /** Logical pixels of arena movement at full shake, from one side to the other. */
 const SHAKE_SPAN = 7;
-const RUMBLE_GAP_SECONDS = 0.06;
+const RUMBLE_GAP_MILLIS = 60;
 const TOUCH_BOMB_RUMBLE_MILLIS = 14;
 const NO_BEEP = 99;
 
@@ -136,7 +137,8 @@ export class GameScreenState {
     this._pollPauseButton();
     this._updateInputs();
     this._accumulator += dt;
-    for (let steps = 0; this._accumulator >= STEP && steps < MAX_STEPS_PER_FRAME; steps++) {
+    // The tolerance keeps frames exactly one step apart at one step each despite rounding.
+    for (let steps = 0; this._accumulator >= STEP - STEP_TOLERANCE && steps < MAX_STEPS_PER_FRAME; steps++) {
       this._sim.step(STEP);
       this._accumulator -= STEP;
     }
@@ -232,9 +234,10 @@ export class GameScreenState {
   /** Requests within 60 ms of the last accepted one are dropped, not queued. */
   _rumble(millis: number): void {
     if (!this._settings.rumbleEnabled || !this._pad.connected) return;
-    const now = Math.floor(this._now()) / 1000;
-    if (now - this._lastRumbleAt < RUMBLE_GAP_SECONDS) return;
-    this._lastRumbleAt = now;
+    // Compared in whole milliseconds: in seconds, 60 ms apart can come out a hair under 0.06.
+    const nowMillis = Math.floor(this._now());
+    if (nowMillis - Math.round(this._lastRumbleAt * 1000) < RUMBLE_GAP_MILLIS) return;
+    this._lastRumbleAt = nowMillis / 1000;
     void this._pad.rumble(millis);
   }
 
