@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './chromium.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useChromium } from './chromium.ts';
 import {
   inspect,
   openMatch,
@@ -11,15 +11,7 @@ import {
   type MatchSnapshot,
 } from './match_page.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useChromium();
 
 /**
  * Plays one round as a player who lays a bomb and stands on it: with fast finish on, the round ends
@@ -33,7 +25,7 @@ async function loseRound(page: Page): Promise<MatchSnapshot> {
 
 describe('a free-for-all to the end', () => {
   it('announces each round, ends on the match-over panel and starts a rematch', async () => {
-    const page = await openPhone(browser, TALL);
+    const page = await openPhone(browser(), TALL);
     await openMatch(page, 'match=ffa&humans=1&difficulty=normal&map=classic');
     let ended = await loseRound(page);
     expect(ended.phase).toBe('roundOver');

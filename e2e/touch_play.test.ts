@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium } from './chromium.ts';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useChromium } from './chromium.ts';
 import {
   centreOf,
   Fingers,
@@ -14,19 +14,15 @@ import {
   waitForPlay,
 } from './match_page.ts';
 
-let browser: Browser;
+const browser = useChromium();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
+afterEach(async () => {
+  await page.context().close();
 });
 
 beforeEach(async () => {
-  page = await openPhone(browser, TALL);
+  page = await openPhone(browser(), TALL);
   await openMatch(page, 'match=ffa&humans=1&difficulty=hard&map=classic');
 });
 

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './chromium.ts';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useChromium } from './chromium.ts';
 import {
   centreOf,
   Fingers,
@@ -12,17 +12,12 @@ import {
   waitForPlay,
 } from './match_page.ts';
 
-let browser: Browser;
+const browser = useChromium();
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  page = await openPhone(browser, WIDE);
+  page = await openPhone(browser(), WIDE);
   await openMatch(page, 'match=coop&humans=2&difficulty=normal&map=fourRooms');
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 describe('a Monster Bash match on a wide phone', () => {

@@ -1,25 +1,12 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BotDifficulty, GameMode, MapTemplate } from '../../game/models.ts';
-import { GameSimulation } from '../../game/simulation.ts';
+import { GameMode } from '../../game/models.ts';
+import type { GameSimulation } from '../../game/simulation.ts';
 import { formatTime, Hud } from './hud.tsx';
-import { roster } from './state_fixture.ts';
+import { createMatch as match } from './state_fixture.ts';
 
 afterEach(cleanup);
-
-function match(mode = GameMode.freeForAll, humans = 1) {
-  return new GameSimulation({
-    mode,
-    players: roster(humans),
-    difficulty: BotDifficulty.normal,
-    map: MapTemplate.classic,
-    assist: false,
-    ffaLives: 1,
-    coOpLives: 3,
-    fastFinish: true,
-  });
-}
 
 function renderHud(sim: GameSimulation, humans = 1, wide = false) {
   const { container } = render(<Hud sim={sim} humans={humans} wide={wide} onPause={() => {}} />);

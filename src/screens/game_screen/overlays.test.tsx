@@ -1,25 +1,12 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BotDifficulty, GameMode, GamePhase, MapTemplate, RoundResult } from '../../game/models.ts';
-import { GameSimulation } from '../../game/simulation.ts';
+import { GameMode, GamePhase, RoundResult } from '../../game/models.ts';
+import type { GameSimulation } from '../../game/simulation.ts';
 import { countdownLook, goFlashLook, Overlays } from './overlays.tsx';
-import { roster } from './state_fixture.ts';
+import { createMatch as match } from './state_fixture.ts';
 
 afterEach(cleanup);
-
-function match(mode = GameMode.freeForAll) {
-  return new GameSimulation({
-    mode,
-    players: roster(1),
-    difficulty: BotDifficulty.normal,
-    map: MapTemplate.classic,
-    assist: false,
-    ffaLives: 1,
-    coOpLives: 3,
-    fastFinish: true,
-  });
-}
 
 function renderOverlays(sim: GameSimulation, { paused = false, goFlash = 0 } = {}) {
   const handlers = { onResume: vi.fn(), onRestart: vi.fn(), onRematch: vi.fn(), onHome: vi.fn() };

@@ -4,6 +4,7 @@ import { BotDifficulty, GameMode, MapTemplate, PlayerSetup } from '../../game/mo
 import type { GamepadService } from '../../input/gamepad_service.ts';
 import { KeyboardInput } from '../../input/keyboard_input.ts';
 import { Offset } from '../../input/offset.ts';
+import { GameSimulation } from '../../game/simulation.ts';
 import { AppSettings } from '../../settings.ts';
 import { GameScreenState, type GameScreenOptions } from './state.ts';
 
@@ -25,6 +26,20 @@ export class FakeAudio {
 
 export function roster(humans: number): PlayerSetup[] {
   return Array.from({ length: 4 }, (_, i) => new PlayerSetup(`P${i + 1}`, i, i >= humans, i < humans));
+}
+
+/** A match as the HUD and overlays read it, still in its countdown. */
+export function createMatch(mode = GameMode.freeForAll, humans = 1): GameSimulation {
+  return new GameSimulation({
+    mode,
+    players: roster(humans),
+    difficulty: BotDifficulty.normal,
+    map: MapTemplate.classic,
+    assist: false,
+    ffaLives: 1,
+    coOpLives: 3,
+    fastFinish: true,
+  });
 }
 
 /** A screen on a fake controller, sound and wall clock; the match is started, its clock at 0. */
