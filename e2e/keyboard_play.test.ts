@@ -1,0 +1,69 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useChromium } from './chromium.ts';
+import { inspect, openMatch, waitForMatch, waitForPlay } from './match_page.ts';
+
+const browser = useChromium();
+
+/** A computer: a mouse and a keyboard, no touch. */
+async function openDesktop(query: string): Promise<Page> {
+  const page = await browser().newPage({ viewport: { width: 1280, height: 800 } });
+  await openMatch(page, query);
+  return page;
+}
+
+describe('keyboard play', () => {
+  it('with one human steers by the arrows and lays one bomb per press of Space', async () => {
+    const page = await openDesktop('match=ffa&humans=1&difficulty=easy&map=classic');
+    const start = await waitForPlay(page);
+    await page.keyboard.down('ArrowRight');
+    await waitForMatch(page, `m.players[0].x > ${start.players[0].x + 0.5}`, 5_000);
+    await page.keyboard.down('Space');
+    await page.waitForTimeout(300);
+    await page.keyboard.up('Space');
+    const moved = await waitForMatch(page, `m.players[0].x > ${start.players[0].x + 1.8}`, 5_000);
+    await page.keyboard.up('ArrowRight');
+    expect(moved.bombs.filter((b) => b.ownerId === 0)).toHaveLength(1);
+    await page.waitForTimeout(200);
+    const stopped = await inspect(page);
+    await page.waitForTimeout(200);
+    expect((await inspect(page)).players[0].x).toBe(stopped.players[0].x);
+  });
+
+  it('with two humans gives WASD to seat 0 and the arrows to seat 1', async () => {
+    const page = await openDesktop('match=ffa&humans=2&difficulty=easy&map=classic');
+    const start = await waitForPlay(page);
+    await page.keyboard.down('KeyD');
+    await page.keyboard.down('ArrowLeft');
+    const moved = await waitForMatch(
+      page,
+      `m.players[0].x > ${start.players[0].x + 0.8} && m.players[1].x < ${start.players[1].x - 0.8}`,
+      5_000,
+    );
+    await page.keyboard.press('Enter');
+    await waitForMatch(page, 'm.bombs.some((b) => b.ownerId === 1)', 5_000);
+    await page.keyboard.up('KeyD');
+    await page.keyboard.up('ArrowLeft');
+    expect(moved.players.slice(0, 2).map((p) => p.y)).toEqual(start.players.slice(0, 2).map((p) => p.y));
+    expect((await inspect(page)).bombs.some((b) => b.ownerId === 0)).toBe(false);
+  });
+
+  it('pauses on P, and lets no key stay held through a lost focus', async () => {
+    const page = await openDesktop('match=ffa&humans=1&difficulty=easy&map=classic');
+    const start = await waitForPlay(page);
+    await page.keyboard.press('KeyP');
+    await waitForMatch(page, 'm.paused');
+    await page.getByRole('button', { name: 'RESUME' }).click();
+    await page.keyboard.down('ArrowRight');
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    await page.waitForTimeout(300);
+    const blurred = await inspect(page);
+    expect(blurred.paused).toBe(true);
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.getByRole('button', { name: 'RESUME' }).click();
+    await page.waitForTimeout(400);
+    expect((await inspect(page)).players[0].x).toBe(blurred.players[0].x);
+    expect(blurred.players[0].x).toBeLessThan(start.players[0].x + 1);
+    await page.keyboard.up('ArrowRight');
+  });
+});

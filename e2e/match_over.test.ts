@@ -1,0 +1,56 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useChromium } from './chromium.ts';
+import {
+  inspect,
+  openMatch,
+  openPhone,
+  screenshot,
+  TALL,
+  waitForMatch,
+  type MatchSnapshot,
+} from './match_page.ts';
+
+const browser = useChromium();
+
+/**
+ * Plays one round as a player who lays a bomb and stands on it: with fast finish on, the round ends
+ * as soon as the only human is out.
+ */
+async function loseRound(page: Page): Promise<MatchSnapshot> {
+  const playing = await waitForMatch(page, "m.phase === 'playing'", 30_000);
+  if (playing.players[0].alive) await page.locator('.bomb-button').tap();
+  return waitForMatch(page, "m.phase === 'roundOver' || m.phase === 'matchOver'", 30_000);
+}
+
+describe('a free-for-all to the end', () => {
+  it('announces each round, ends on the match-over panel and starts a rematch', async () => {
+    const page = await openPhone(browser(), TALL);
+    await openMatch(page, 'match=ffa&humans=1&difficulty=normal&map=classic');
+    let ended = await loseRound(page);
+    expect(ended.phase).toBe('roundOver');
+    const banner = page.locator('.round-banner');
+    expect(await banner.locator('.round-banner__title').textContent()).toBe(ended.result?.title);
+    expect(await banner.locator('.round-banner__subtitle').textContent()).toBe(ended.result?.subtitle);
+    await screenshot(page, 'tall-round-banner');
+    for (let round = 0; round < 4 && ended.phase !== 'matchOver'; round++) {
+      await waitForMatch(page, "m.phase === 'countdown' || m.phase === 'matchOver'", 30_000);
+      if ((await inspect(page)).phase === 'countdown') ended = await loseRound(page);
+      else ended = await inspect(page);
+    }
+    const over = await waitForMatch(page, "m.phase === 'matchOver'", 30_000);
+    const panel = page.locator('.match-over');
+    await panel.waitFor();
+    expect(await panel.locator('.match-over__title').textContent()).toBe(over.result?.title);
+    expect(await panel.locator('.match-over__count').allTextContents()).toEqual(
+      over.players.map((p) => String(p.roundWins)),
+    );
+    expect(Math.max(...over.players.map((p) => p.roundWins))).toBe(2);
+    await screenshot(page, 'tall-match-over');
+    await page.getByRole('button', { name: 'REMATCH' }).tap();
+    const fresh = await waitForMatch(page, "m.phase === 'countdown'");
+    expect([fresh.round, fresh.result]).toEqual([1, null]);
+    expect(fresh.players.map((p) => p.roundWins)).toEqual([0, 0, 0, 0]);
+    expect(await page.locator('.match-over').count()).toBe(0);
+  });
+});

@@ -1,0 +1,117 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import type { MatchSnapshot } from '../src/screens/game_screen/inspection.ts';
+
+export type { MatchSnapshot };
+
+export const TALL = { width: 390, height: 844 };
+export const WIDE = { width: 844, height: 390 };
+
+/** Where the suite leaves its screenshots, to be looked at after a run. */
+export const SCREENSHOT_DIR = process.env.E2E_SCREENSHOTS ?? join(tmpdir(), 'fenwo-e2e-screenshots');
+
+/** A phone: touch, device scale 3. */
+export async function openPhone(
+  browser: Browser,
+  viewport: { width: number; height: number },
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => {
+    throw error;
+  });
+  return page;
+}
+
+/** Opens the development shortcut to a match and waits until its inspection handle is there. */
+export async function openMatch(page: Page, query: string): Promise<void> {
+  await page.goto(`${inject('appUrl')}?${query}`);
+  await page.waitForFunction(() => window.__fenwoInspect !== undefined);
+}
+
+export function inspect(page: Page): Promise<MatchSnapshot> {
+  return page.evaluate(() => {
+    const read = window.__fenwoInspect;
+    if (!read) throw new Error('no match on the page');
+    return read();
+  });
+}
+
+/** Waits until the match satisfies `test`, polled every frame in the page. */
+export async function waitForMatch(page: Page, test: string, timeout = 20_000): Promise<MatchSnapshot> {
+  await page.waitForFunction(
+    (source) => {
+      const read = window.__fenwoInspect;
+      if (!read) return false;
+      return (new Function('m', `return (${source});`) as (m: MatchSnapshot) => boolean)(read());
+    },
+    test,
+    { timeout, polling: 'raf' },
+  );
+  return inspect(page);
+}
+
+export function waitForPlay(page: Page): Promise<MatchSnapshot> {
+  return waitForMatch(page, "m.phase === 'playing'");
+}
+
+/** The page-space centre of the element matched by `selector`. */
+export async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on the page`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Fingers on the screen through the developer protocol, which, unlike the driver's touchscreen,
+ * keeps several down at once. Each call gives every finger that is down after it.
+ */
+export class Fingers {
+  private constructor(private readonly _session: CDPSession) {}
+
+  static async on(page: Page): Promise<Fingers> {
+    return new Fingers(await page.context().newCDPSession(page));
+  }
+
+  async start(points: readonly { x: number; y: number; id: number }[]): Promise<void> {
+    await this._session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [...points] });
+  }
+
+  async move(points: readonly { x: number; y: number; id: number }[]): Promise<void> {
+    await this._session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [...points] });
+  }
+
+  async end(points: readonly { x: number; y: number; id: number }[] = []): Promise<void> {
+    await this._session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [...points] });
+  }
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const path = join(SCREENSHOT_DIR, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/**
+ * Hides or shows the page as switching to another app does. Headless Chromium keeps every page
+ * visible, so the page's visibility is overridden and its change announced as the browser would.
+ */
+export async function setPageVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((shown) => {
+    if (shown) {
+      delete (document as { visibilityState?: DocumentVisibilityState }).visibilityState;
+    } else {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    }
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}

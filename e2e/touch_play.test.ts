@@ -1,0 +1,162 @@
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useChromium } from './chromium.ts';
+import {
+  centreOf,
+  Fingers,
+  inspect,
+  openMatch,
+  openPhone,
+  screenshot,
+  setPageVisible,
+  TALL,
+  waitForMatch,
+  waitForPlay,
+} from './match_page.ts';
+
+const browser = useChromium();
+let page: Page;
+
+afterEach(async () => {
+  await page.context().close();
+});
+
+beforeEach(async () => {
+  page = await openPhone(browser(), TALL);
+  await openMatch(page, 'match=ffa&humans=1&difficulty=hard&map=classic');
+});
+
+/** Records every figure the countdown shows, frame by frame, until "GO!" appears. */
+function watchCountdown(target: Page): Promise<string[]> {
+  return target.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const seen: string[] = [];
+        const poll = () => {
+          const figure = document.querySelector('.countdown__figure')?.textContent;
+          if (figure && seen.at(-1) !== figure) seen.push(figure);
+          if (document.querySelector('.go-flash')) resolve(seen);
+          else requestAnimationFrame(poll);
+        };
+        poll();
+      }),
+  );
+}
+
+describe('a match on a tall phone, by touch', () => {
+  it('counts down 3, 2, 1 under "GET READY", then flashes "GO!"', async () => {
+    expect(await page.locator('.countdown__label').textContent()).toBe('GET READY');
+    await screenshot(page, 'tall-countdown');
+    expect(await watchCountdown(page)).toEqual(['3', '2', '1']);
+    expect(await page.locator('.go-flash').textContent()).toBe('GO!');
+    expect((await inspect(page)).phase).toBe('playing');
+  });
+
+  it('shows the mode, round, clock, chips and the power strip', async () => {
+    const hud = page.locator('.hud');
+    expect(await hud.locator('.hud__mode').textContent()).toBe('FREE-FOR-ALL');
+    expect(await hud.locator('.hud__progress').textContent()).toBe('Round 1 · first to 2 wins');
+    expect(await hud.locator('.hud__pill').textContent()).toBe('1:30');
+    expect(await hud.locator('.player-chip__name').allTextContents()).toEqual([
+      'You',
+      'Bot 1',
+      'Bot 2',
+      'Bot 3',
+    ]);
+    expect(await hud.locator('.player-chip__lives').allTextContents()).toEqual(['1', '1', '1', '1']);
+    expect(await hud.locator('.power-strip').textContent()).toBe('B1F1S1');
+    await waitForMatch(page, 'm.roundTimeLeft < 88.5');
+    expect(await hud.locator('.hud__pill').textContent()).toMatch(/^1:2\d$/);
+  });
+
+  it('steers with the stick and lays a bomb with a second finger while the stick is held', async () => {
+    const start = await waitForPlay(page);
+    const stick = await centreOf(page, '.virtual-joystick');
+    const bomb = await centreOf(page, '.bomb-button');
+    const fingers = await Fingers.on(page);
+    // Seat 0 starts in the top-left corner, with the lane to its right open.
+    const held = { x: stick.x + 60, y: stick.y, id: 1 };
+    await fingers.start([held]);
+    await fingers.move([{ ...held, x: stick.x + 70 }]);
+    const moving = await waitForMatch(page, `m.players[0].x > ${start.players[0].x + 0.4}`, 5_000);
+    await fingers.start([
+      { ...held, x: stick.x + 70 },
+      { ...bomb, id: 2 },
+    ]);
+    const laid = await waitForMatch(page, 'm.bombs.some((b) => b.ownerId === 0)', 5_000);
+    const bombX = laid.bombs.find((b) => b.ownerId === 0)?.x ?? -1;
+    // The stick kept steering through the bomb press: the player walks on past its bomb.
+    const later = await waitForMatch(page, `m.players[0].x > ${bombX + 1.2}`, 5_000);
+    await fingers.end();
+    expect(bombX).toBeGreaterThanOrEqual(Math.floor(moving.players[0].x));
+    expect(later.players[0].y).toBe(start.players[0].y);
+    await screenshot(page, 'tall-playing');
+  });
+
+  it('pauses by the HUD button, freezes, and resumes', async () => {
+    await waitForPlay(page);
+    await page.locator('.hud__pause').tap();
+    const paused = await waitForMatch(page, 'm.paused');
+    expect(await page.locator('.pause-menu').textContent()).toContain('Breathe. The bombs are waiting.');
+    await screenshot(page, 'tall-paused');
+    await page.waitForTimeout(400);
+    expect((await inspect(page)).roundTimeLeft).toBe(paused.roundTimeLeft);
+    await page.getByRole('button', { name: 'RESUME' }).tap();
+    await waitForMatch(page, `!m.paused && m.roundTimeLeft < ${paused.roundTimeLeft - 0.2}`);
+    expect(await page.locator('.pause-menu').count()).toBe(0);
+  });
+
+  it('keeps the stick from the fingers while the pause menu is up', async () => {
+    const start = await waitForPlay(page);
+    await page.locator('.hud__pause').tap();
+    await waitForMatch(page, 'm.paused');
+    const stick = await centreOf(page, '.virtual-joystick');
+    const fingers = await Fingers.on(page);
+    await fingers.start([{ x: stick.x + 60, y: stick.y, id: 1 }]);
+    await page.getByRole('button', { name: 'RESUME' }).tap();
+    await page.waitForTimeout(500);
+    await fingers.end();
+    expect((await inspect(page)).players[0].x).toBe(start.players[0].x);
+  });
+
+  it('restarts from the pause menu into a fresh countdown', async () => {
+    await waitForMatch(page, 'm.phase === "playing" && m.roundTimeLeft < 89');
+    await page.locator('.hud__pause').tap();
+    await page.getByRole('button', { name: 'RESTART' }).tap();
+    const restarted = await waitForMatch(page, '!m.paused');
+    expect(restarted.phase).toBe('countdown');
+    expect(restarted.countdown).toBeGreaterThan(3);
+    expect(await page.locator('.countdown__figure').textContent()).toBe('3');
+  });
+
+  it('pauses on the first back action, leaves on the second', async () => {
+    await waitForPlay(page);
+    await page.goBack();
+    await waitForMatch(page, 'm.paused');
+    expect(await page.locator('.pause-menu').isVisible()).toBe(true);
+    await page.goBack();
+    await page.waitForSelector('text=The arena is being built.');
+    expect(await page.locator('.game-screen').count()).toBe(0);
+  });
+
+  it('pauses on Escape and leaves by "QUIT TO HOME"', async () => {
+    await waitForPlay(page);
+    await page.keyboard.press('Escape');
+    await waitForMatch(page, 'm.paused');
+    await page.getByRole('button', { name: 'QUIT TO HOME' }).tap();
+    await page.waitForSelector('text=The arena is being built.');
+    await page.goBack();
+    expect(await page.locator('.game-screen').count()).toBe(0);
+  });
+
+  it('comes back paused after the page was hidden', async () => {
+    await waitForPlay(page);
+    await setPageVisible(page, false);
+    const away = await inspect(page);
+    expect([away.paused, away.appActive]).toEqual([true, false]);
+    await setPageVisible(page, true);
+    const back = await waitForMatch(page, 'm.appActive');
+    expect(back.paused).toBe(true);
+    expect(await page.locator('.pause-menu').isVisible()).toBe(true);
+  });
+});

@@ -1,0 +1,182 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { ChangeNotifier } from '../change_notifier.ts';
+import type { BotDifficulty, GameMode, MapTemplate, PlayerSetup } from '../game/models.ts';
+import { KeyboardInput, listenToKeyboard } from '../input/keyboard_input.ts';
+import { BombButton, VirtualJoystick } from '../input/virtual_joystick.tsx';
+import { listenToLifecycle } from '../platform/app_lifecycle.ts';
+import { observeBox, SafeAreaProbe, type SafeAreaInsets } from '../platform/box_size.ts';
+import { startFrameClock } from '../platform/frame_clock.ts';
+import { PageHistory } from '../platform/page_history.ts';
+import { ArenaCanvases } from './game_screen/arena_canvases.ts';
+import type { FrameHarness } from './game_screen/harness.ts';
+import { Hud } from './game_screen/hud.tsx';
+import { layOut, WIDE_HUD_WIDTH, type GameScreenLayout } from './game_screen/layout.ts';
+import { Overlays } from './game_screen/overlays.tsx';
+import { GameScreenState } from './game_screen/state.ts';
+import './game_screen/game_screen.css';
+
+export interface GameScreenProps {
+  mode: GameMode;
+  players: readonly PlayerSetup[];
+  humans: number;
+  assist: boolean;
+  difficulty: BotDifficulty;
+  map: MapTemplate | null;
+  exitToHome: () => void;
+}
+
+interface WindowMetrics {
+  readonly width: number;
+  readonly height: number;
+  readonly insets: SafeAreaInsets;
+}
+
+function px(value: number): string {
+  return `${value}px`;
+}
+
+/** The match screen: arena, HUD, touch controls and overlays, driven by the display's frames. */
+export function GameScreen(props: GameScreenProps) {
+  const [keyboard] = useState(() => new KeyboardInput());
+  const [state] = useState(() => {
+    const created = new GameScreenState(props, { exitToHome: props.exitToHome, keyboard });
+    created.start();
+    return created;
+  });
+  const [frames] = useState(() => new ChangeNotifier());
+  const [metrics, setMetrics] = useState<WindowMetrics | null>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const arenaBoxRef = useRef<HTMLDivElement>(null);
+  const staticRef = useRef<HTMLCanvasElement>(null);
+  const arenaRef = useRef<HTMLCanvasElement>(null);
+
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const probe = new SafeAreaProbe(root);
+    const stopBox = observeBox(root, (size) =>
+      setMetrics({ width: size.width, height: size.height, insets: probe.insets }),
+    );
+    return () => {
+      stopBox();
+      probe.remove();
+    };
+  }, []);
+
+  const showsArena = metrics !== null;
+  useEffect(() => {
+    const box = arenaBoxRef.current;
+    const staticCanvas = staticRef.current;
+    const arenaCanvas = arenaRef.current;
+    if (!box || !staticCanvas || !arenaCanvas) return;
+    const arena = new ArenaCanvases(box, staticCanvas, arenaCanvas);
+    let harness: FrameHarness | null = null;
+    let stopped = false;
+    if (import.meta.env.MODE === 'e2e' || import.meta.env.MODE === 'bench') {
+      void import('./game_screen/harness.ts').then(({ createHarness }) => {
+        if (!stopped) harness = createHarness(state, import.meta.env.MODE === 'bench');
+      });
+    }
+    const stops = [
+      arena.observe(),
+      listenToLifecycle((resumed) => state.onLifecycle(resumed)),
+      PageHistory.instance.intercept(() => state.onBack()),
+      listenToKeyboard(keyboard, () => state.pauseFromHud()),
+      startFrameClock((elapsed) => {
+        const started = performance.now();
+        state._onTick(elapsed);
+        if (state.closed) return;
+        arena.paint(state._sim, state._particles, state.shakeOffset());
+        frames.notifyListeners();
+        if (harness) {
+          const measured = harness;
+          // Runs after the views' re-render, which the notification has queued as a microtask.
+          queueMicrotask(() => measured.onFrame(state, performance.now() - started));
+        }
+      }),
+    ];
+    return () => {
+      stopped = true;
+      for (const stop of stops) stop();
+      harness?.dispose();
+    };
+  }, [showsArena]);
+
+  const layout = metrics ? layOut(metrics.width, metrics.height, metrics.insets) : null;
+  return (
+    <div ref={rootRef} class="game-screen" onContextMenu={(event) => event.preventDefault()}>
+      {layout && (
+        <>
+          <div ref={arenaBoxRef} class="game-screen__arena" style={edges(layout.arena)}>
+            <canvas ref={staticRef} class="game-screen__canvas" />
+            <canvas ref={arenaRef} class="game-screen__canvas" />
+          </div>
+          <div class="game-screen__hud" style={hudPlacement(layout)}>
+            <_EveryFrame
+              frames={frames}
+              render={() => (
+                <Hud
+                  sim={state._sim}
+                  humans={state.humans}
+                  wide={layout.wide}
+                  onPause={() => state.pauseFromHud()}
+                />
+              )}
+            />
+          </div>
+          <div
+            class="game-screen__stick"
+            style={{ left: px(layout.stick.left), bottom: px(layout.stick.bottom) }}
+          >
+            <VirtualJoystick
+              size={layout.touchSize}
+              onChanged={(offset) => state.setTouchMove(offset.dx, offset.dy)}
+            />
+          </div>
+          <div
+            class="game-screen__bomb"
+            style={{ right: px(layout.bomb.right), bottom: px(layout.bomb.bottom) }}
+          >
+            <BombButton size={layout.bombSize} onPressed={() => state.pressTouchBomb()} />
+          </div>
+          <_EveryFrame
+            frames={frames}
+            render={() => (
+              <Overlays
+                sim={state._sim}
+                paused={state._paused}
+                goFlash={state._goFlash}
+                onResume={() => state.resume()}
+                onRestart={() => state.restart()}
+                onRematch={() => state.rematch()}
+                onHome={() => state._exitToHome()}
+              />
+            )}
+          />
+        </>
+      )}
+    </div>
+  );
+}
+
+/** Renders afresh on every frame, without the controls around it. */
+function _EveryFrame({ frames, render }: { frames: ChangeNotifier; render: () => preact.JSX.Element }) {
+  const [, setFrame] = useState(0);
+  useEffect(() => {
+    const onFrame = () => setFrame((frame) => frame + 1);
+    frames.addListener(onFrame);
+    return () => frames.removeListener(onFrame);
+  }, [frames]);
+  return render();
+}
+
+function edges(box: GameScreenLayout['arena']) {
+  return { left: px(box.left), top: px(box.top), right: px(box.right), bottom: px(box.bottom) };
+}
+
+function hudPlacement(layout: GameScreenLayout) {
+  const { left, top, right } = layout.hud;
+  return right === null
+    ? { left: px(left), top: px(top), width: px(WIDE_HUD_WIDTH) }
+    : { left: px(left), top: px(top), right: px(right) };
+}

@@ -1,0 +1,59 @@
+import type { GameScreenState } from './state.ts';
+
+/** What the browser tests may read of the running match; copies, so that nothing can be changed. */
+export interface MatchSnapshot {
+  readonly phase: string;
+  readonly countdown: number;
+  readonly round: number;
+  readonly roundTimeLeft: number;
+  readonly paused: boolean;
+  readonly appActive: boolean;
+  readonly goFlash: number;
+  readonly bombs: readonly { x: number; y: number; ownerId: number }[];
+  readonly players: readonly {
+    id: number;
+    x: number;
+    y: number;
+    alive: boolean;
+    eliminated: boolean;
+    lives: number;
+    roundWins: number;
+  }[];
+  readonly result: { title: string; subtitle: string; matchOver: boolean } | null;
+}
+
+declare global {
+  interface Window {
+    __fenwoInspect?: () => MatchSnapshot;
+  }
+}
+
+/** Present in the end-to-end build only. Returns the function that withdraws it. */
+export function exposeForInspection(state: GameScreenState): () => void {
+  window.__fenwoInspect = () => {
+    const sim = state._sim;
+    return {
+      phase: sim.phase.name,
+      countdown: sim.countdown,
+      round: sim.round,
+      roundTimeLeft: sim.roundTimeLeft,
+      paused: state._paused,
+      appActive: state._appActive,
+      goFlash: state._goFlash,
+      bombs: sim.bombs.map((b) => ({ x: b.x, y: b.y, ownerId: b.ownerId })),
+      players: sim.players.map((p) => ({
+        id: p.id,
+        x: p.x,
+        y: p.y,
+        alive: p.alive,
+        eliminated: p.eliminated,
+        lives: p.lives,
+        roundWins: p.roundWins,
+      })),
+      result: sim.result
+        ? { title: sim.result.title, subtitle: sim.result.subtitle, matchOver: sim.result.matchOver }
+        : null,
+    };
+  };
+  return () => delete window.__fenwoInspect;
+}

@@ -1,0 +1,47 @@
+import type { SafeAreaInsets } from '../../platform/box_size.ts';
+
+/** Distances from the window's edges, in logical pixels. */
+export interface EdgeBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export interface GameScreenLayout {
+  /** Wider than tall: the HUD is a column on the left. */
+  readonly wide: boolean;
+  /** The side of the touch stick; the bomb button is 0.56 of it. */
+  readonly touchSize: number;
+  readonly bombSize: number;
+  /** The margins of the arena's area. */
+  readonly arena: EdgeBox;
+  /** The HUD's left and top, and its right edge when tall; when wide its width is fixed instead. */
+  readonly hud: { readonly left: number; readonly top: number; readonly right: number | null };
+  readonly stick: { readonly left: number; readonly bottom: number };
+  readonly bomb: { readonly right: number; readonly bottom: number };
+}
+
+export const WIDE_HUD_WIDTH = 236;
+
+/** Where the arena, the HUD and the touch controls lie in a window of `width` × `height`. */
+export function layOut(width: number, height: number, insets: SafeAreaInsets): GameScreenLayout {
+  const wide = width > height;
+  const touchSize = wide ? Math.min(156, 0.26 * height) : Math.min(168, 0.4 * width);
+  return {
+    wide,
+    touchSize,
+    bombSize: 0.56 * touchSize,
+    arena: {
+      left: 6 + 0.2 * insets.left,
+      top: insets.top + (wide ? 8 : 112) + 2,
+      right: 6 + 0.2 * insets.right,
+      bottom: wide ? 8 + 0.15 * insets.bottom : touchSize + 30 + 0.15 * insets.bottom,
+    },
+    hud: wide
+      ? { left: insets.left + 12, top: insets.top + 8, right: null }
+      : { left: 12, top: insets.top + 8, right: 12 },
+    stick: { left: insets.left + 14, bottom: insets.bottom + 14 },
+    bomb: { right: insets.right + 16, bottom: insets.bottom + 14 },
+  };
+}

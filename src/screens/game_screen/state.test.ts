@@ -1,0 +1,438 @@
+import { describe, expect, it, vi } from 'vitest';
+import { GameEvent, GameEventType, GameMode, GamePhase, PlayerInput } from '../../game/models.ts';
+import { Offset } from '../../input/offset.ts';
+import { AppSettings } from '../../settings.ts';
+import { createScreen } from './state_fixture.ts';
+
+const STEP = 1 / 60;
+
+function event(type: GameEventType, playerId = -1, x = 4, y = 5): GameEvent {
+  return new GameEvent(type, x, y, playerId);
+}
+
+/** The inputs the frame hands to the simulation, by seat. */
+function spyInputs(state: ReturnType<typeof createScreen>['state']) {
+  const inputs = new Map<number, PlayerInput[]>();
+  vi.spyOn(state._sim, 'setInput').mockImplementation((id, input) => {
+    inputs.set(id, [...(inputs.get(id) ?? []), input]);
+  });
+  return inputs;
+}
+
+describe('the frame loop', () => {
+  it.each([
+    { gap: STEP, frames: 6, steps: 6 },
+    { gap: 2 * STEP, frames: 6, steps: 12 },
+    { gap: 0.2, frames: 1, steps: 3 },
+    { gap: 0.2, frames: 4, steps: 12 },
+  ])('runs $steps steps over $frames frames $gap s apart', ({ gap, frames, steps }) => {
+    const { state, frame } = createScreen();
+    const step = vi.spyOn(state._sim, 'step');
+    for (let i = 0; i < frames; i++) frame(gap);
+    expect(step).toHaveBeenCalledTimes(steps);
+    expect(step.mock.calls.every(([dt]) => dt === STEP)).toBe(true);
+    expect(state._accumulator).toBeCloseTo(0, 9);
+  });
+
+  it('carries a short frame over to the next instead of stepping', () => {
+    const { state, frame } = createScreen();
+    const step = vi.spyOn(state._sim, 'step');
+    state._shake = 1;
+    state._goFlash = 0.5;
+    state._particles.burst(0xffffffff, 3, 1, 1, 1, 0.1, 1);
+    const y = state._particles.particles[0].y;
+    frame(0.01);
+    expect(step).not.toHaveBeenCalled();
+    expect(state._accumulator).toBeCloseTo(0.01, 9);
+    expect(state._shake).toBeCloseTo(Math.exp(-0.07), 9);
+    expect(state._goFlash).toBeCloseTo(0.49, 9);
+    expect(state._particles.particles[0].y).not.toBe(y);
+    frame(0.01);
+    expect(step).toHaveBeenCalledTimes(1);
+  });
+
+  it('never takes a step backwards or a stall as one long frame', () => {
+    const { state } = createScreen();
+    const step = vi.spyOn(state._sim, 'step');
+    state._onTick(2e6);
+    expect(step).toHaveBeenCalledTimes(3);
+    state._onTick(1e6);
+    expect(step).toHaveBeenCalledTimes(3);
+    expect(state._lastElapsed).toBe(1e6);
+  });
+
+  it('creates the match with the lives and fast finish of the settings', () => {
+    const settings = new AppSettings(() => Promise.reject(new Error('no store')));
+    settings.ffaLives = 4;
+    settings.fastFinish = false;
+    const { state } = createScreen({}, settings);
+    expect(state._sim.ffaLives).toBe(4);
+    expect(state._sim.fastFinish).toBe(false);
+    expect(state._sim.phase).toBe(GamePhase.countdown);
+  });
+});
+
+describe('input routing', () => {
+  it.each([
+    { stick: 0.08, moves: [1, 0] },
+    { stick: 0.09, moves: [0.09, 0] },
+  ])('with one human a controller stick of $stick gives $moves', ({ stick, moves }) => {
+    const { state, pad, frame } = createScreen();
+    const inputs = spyInputs(state);
+    pad.move = new Offset(stick, 0);
+    state.setTouchMove(1, 0);
+    frame(STEP);
+    expect(inputs.get(0)?.map((i) => [i.dx, i.dy])).toEqual([moves]);
+  });
+
+  it('sends one pulse when the controller and the touch button press in the same frame', () => {
+    const { state, pad, frame } = createScreen();
+    const inputs = spyInputs(state);
+    pad.bombHeld = true;
+    state.pressTouchBomb();
+    frame(STEP);
+    frame(STEP);
+    expect(inputs.get(0)?.map((i) => i.bomb)).toEqual([true, false]);
+  });
+
+  it('pulses a held controller bomb button in its first frame only', () => {
+    const { state, pad, frame } = createScreen();
+    const inputs = spyInputs(state);
+    pad.bombHeld = true;
+    for (let i = 0; i < 3; i++) frame(STEP);
+    pad.bombHeld = false;
+    frame(STEP);
+    pad.bombHeld = true;
+    frame(STEP);
+    expect(inputs.get(0)?.map((i) => i.bomb)).toEqual([true, false, false, false, true]);
+  });
+
+  it('with two humans gives the controller to seat 0 and the touch controls to seat 1', () => {
+    const { state, pad, frame } = createScreen({ humans: 2 });
+    const inputs = spyInputs(state);
+    pad.move = new Offset(0, -1);
+    state.setTouchMove(1, 0);
+    state.pressTouchBomb();
+    frame(STEP);
+    pad.bombHeld = true;
+    frame(STEP);
+    expect(inputs.get(0)?.map((i) => [i.dx, i.dy, i.bomb])).toEqual([
+      [0, -1, false],
+      [0, -1, true],
+    ]);
+    expect(inputs.get(1)?.map((i) => [i.dx, i.dy, i.bomb])).toEqual([
+      [1, 0, true],
+      [1, 0, false],
+    ]);
+  });
+
+  it('with two humans and no controller gives seat 0 idle input', () => {
+    const { state, frame } = createScreen({ humans: 2 });
+    const inputs = spyInputs(state);
+    frame(STEP);
+    expect(inputs.get(0)).toEqual([new PlayerInput(0, 0, false)]);
+  });
+});
+
+describe('keyboard play', () => {
+  it('with one human steers seat 0 by either hand, behind a finger on the stick', () => {
+    const { state, keyboard, frame } = createScreen();
+    const inputs = spyInputs(state);
+    keyboard.keyDown('ArrowLeft', false);
+    frame(STEP);
+    keyboard.keyUp('ArrowLeft');
+    keyboard.keyDown('KeyS', false);
+    frame(STEP);
+    state.setTouchMove(0.5, 0);
+    frame(STEP);
+    expect(inputs.get(0)?.map((i) => [i.dx, i.dy])).toEqual([
+      [-1, 0],
+      [0, 1],
+      [0.5, 0],
+    ]);
+  });
+
+  it('with one human lays one bomb per press of Space or Enter', () => {
+    const { state, keyboard, frame } = createScreen();
+    const inputs = spyInputs(state);
+    keyboard.keyDown('Space', false);
+    frame(STEP);
+    keyboard.keyDown('Space', true);
+    frame(STEP);
+    keyboard.keyUp('Space');
+    keyboard.keyDown('Enter', false);
+    frame(STEP);
+    expect(inputs.get(0)?.map((i) => i.bomb)).toEqual([true, false, true]);
+  });
+
+  it('with two humans gives WASD and Space to seat 0 and the arrows and Enter to seat 1', () => {
+    const { state, keyboard, pad, frame } = createScreen({ humans: 2 });
+    const inputs = spyInputs(state);
+    keyboard.keyDown('KeyD', false);
+    keyboard.keyDown('KeyW', false);
+    keyboard.keyDown('Space', false);
+    keyboard.keyDown('ArrowDown', false);
+    frame(STEP);
+    pad.move = new Offset(-1, 0);
+    keyboard.keyDown('Enter', false);
+    frame(STEP);
+    const half = 1 / Math.SQRT2;
+    expect(inputs.get(0)?.map((i) => [i.dx, i.dy, i.bomb])).toEqual([
+      [half, -half, true],
+      [-1, 0, false],
+    ]);
+    expect(inputs.get(1)?.map((i) => [i.dx, i.dy, i.bomb])).toEqual([
+      [0, 1, false],
+      [0, 1, true],
+    ]);
+  });
+
+  it('lets go of every key when the window loses focus', () => {
+    const { state, keyboard, frame } = createScreen();
+    const inputs = spyInputs(state);
+    keyboard.keyDown('ArrowUp', false);
+    keyboard.keyDown('Space', false);
+    keyboard.releaseAll();
+    frame(STEP);
+    expect(inputs.get(0)).toEqual([new PlayerInput(0, 0, false)]);
+  });
+});
+
+describe('pausing and leaving', () => {
+  it('pauses once on the start button, with the interface sound, and only from the next frame', () => {
+    const { state, pad, audio, frame } = createScreen();
+    const step = vi.spyOn(state._sim, 'step');
+    pad.startHeld = true;
+    frame(STEP);
+    expect(state._paused).toBe(true);
+    expect(step).toHaveBeenCalledTimes(1);
+    pad.startHeld = false;
+    frame(STEP);
+    pad.startHeld = true;
+    frame(STEP);
+    expect(step).toHaveBeenCalledTimes(1);
+    expect(audio.playUi).toHaveBeenCalledTimes(1);
+  });
+
+  it('freezes everything while paused', () => {
+    const { state, frame } = createScreen();
+    state._shake = 0.5;
+    state._goFlash = 0.3;
+    state._particles.burst(0xffffffff, 2, 1, 1, 1, 0.1, 1);
+    const before = { ...state._particles.particles[0] };
+    const step = vi.spyOn(state._sim, 'step');
+    state.pauseFromHud();
+    for (let i = 0; i < 10; i++) frame(STEP);
+    expect(step).not.toHaveBeenCalled();
+    expect([state._shake, state._goFlash, state._accumulator]).toEqual([0.5, 0.3, 0]);
+    expect({ ...state._particles.particles[0] }).toEqual(before);
+  });
+
+  it('pauses on the first back action and leaves on the second, silently', () => {
+    const { state, audio, exitToHome } = createScreen();
+    state.onBack();
+    expect(state._paused).toBe(true);
+    expect(exitToHome).not.toHaveBeenCalled();
+    state.onBack();
+    state.onBack();
+    expect(exitToHome).toHaveBeenCalledTimes(1);
+    expect(state.closed).toBe(true);
+    expect(audio.playUi).not.toHaveBeenCalled();
+  });
+
+  it('stays paused with the menu up after the app went to the background and came back', () => {
+    const { state, audio, frame } = createScreen();
+    const step = vi.spyOn(state._sim, 'step');
+    state.onLifecycle(false);
+    frame(STEP);
+    state.onLifecycle(true);
+    frame(STEP);
+    expect([state._appActive, state._paused]).toEqual([true, true]);
+    expect(step).not.toHaveBeenCalled();
+    expect(audio.playUi).not.toHaveBeenCalled();
+    state.resume();
+    frame(STEP);
+    expect(step).toHaveBeenCalledTimes(1);
+  });
+
+  it('restarts from the pause menu without resetting the shake', () => {
+    const { state, audio } = createScreen();
+    const restart = vi.spyOn(state._sim, 'restartMatch');
+    state._shake = 0.6;
+    state._particles.burst(0xffffffff, 4, 1, 1, 1, 0.1, 1);
+    state.pauseFromHud();
+    state.restart();
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect([state._paused, state._shake, state._particles.particles.length]).toEqual([false, 0.6, 0]);
+    expect(audio.playUi).toHaveBeenCalledTimes(2);
+  });
+
+  it('rematches from the match-over panel with the go sound and a still arena', () => {
+    const { state, audio } = createScreen();
+    const restart = vi.spyOn(state._sim, 'restartMatch');
+    state._shake = 0.6;
+    state._particles.burst(0xffffffff, 4, 1, 1, 1, 0.1, 1);
+    state.rematch();
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect([state._shake, state._particles.particles.length]).toEqual([0, 0]);
+    expect(audio.playGo).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('event feedback', () => {
+  it('shakes by 0.4 per explosion up to 1 and rumbles once for three in one frame', () => {
+    const { state, pad, audio } = createScreen();
+    state._sim.events.push(...[1, 2, 3].map(() => event(GameEventType.explosion)));
+    state._consumeEvents();
+    expect(state._shake).toBe(1);
+    expect(pad.rumble.mock.calls).toEqual([[32]]);
+    expect(audio._play).toHaveBeenCalledTimes(3);
+    expect(audio._play).toHaveBeenCalledWith('explode', 0.42);
+    expect(state._particles.particles).toHaveLength(45);
+  });
+
+  it.each([
+    { setting: true, connected: false },
+    { setting: false, connected: true },
+  ])(
+    'sends no rumble with rumble $setting and a controller connected $connected',
+    ({ setting, connected }) => {
+      const settings = new AppSettings(() => Promise.reject(new Error('no store')));
+      settings.rumbleEnabled = setting;
+      const { state, pad, audio } = createScreen({}, settings);
+      pad.connected = connected;
+      state._sim.events.push(event(GameEventType.playerDied, 1));
+      state._consumeEvents();
+      state.pressTouchBomb();
+      expect(pad.rumble).not.toHaveBeenCalled();
+      expect(audio._play).toHaveBeenCalledWith('hurt', 0.4);
+      expect(state._particles.particles).toHaveLength(16);
+    },
+  );
+
+  it.each([
+    { gap: 50, rumbles: [[18]] },
+    { gap: 60, rumbles: [[18], [70]] },
+  ])('of two rumbling events $gap ms apart lets $rumbles through', ({ gap, rumbles }) => {
+    const { state, pad, clock } = createScreen();
+    state._sim.events.push(event(GameEventType.bombPlaced, 0));
+    state._consumeEvents();
+    clock.millis += gap;
+    state._sim.events.push(event(GameEventType.playerDied, 0));
+    state._consumeEvents();
+    expect(pad.rumble.mock.calls).toEqual(rumbles);
+  });
+
+  it('rumbles 14 ms for a press of the touch bomb button', () => {
+    const { state, pad } = createScreen();
+    state.pressTouchBomb();
+    expect(pad.rumble.mock.calls).toEqual([[14]]);
+  });
+
+  it('bursts in the seat colour of the player who died', () => {
+    const { state } = createScreen();
+    state._sim.events.push(event(GameEventType.playerDied, 2, 7, 3));
+    state._consumeEvents();
+    const colours = new Set(state._particles.particles.map((p) => p.color));
+    expect(colours).toEqual(new Set([0xff41c98b]));
+    expect(state._particles.particles.every((p) => p.x === 7 && p.y === 3 && p.gravity === 5.5)).toBe(true);
+    expect(state._shake).toBeCloseTo(0.55, 9);
+  });
+
+  it('celebrates a match win with the win sound and five bursts of 14 confetti', () => {
+    const { state, audio } = createScreen();
+    state._sim.events.push(event(GameEventType.matchWon, 1));
+    state._consumeEvents();
+    expect(audio._play.mock.calls).toEqual([['win', 0.7]]);
+    const particles = state._particles.particles;
+    expect(particles).toHaveLength(70);
+    const colours = [0, 14, 28, 42, 56].map((i) => particles[i].color);
+    expect(colours).toEqual([0xffff6b6b, 0xff257af1, 0xff41c98b, 0xffffb545, 0xffff6b6b]);
+    expect([0, 14, 28, 42, 56].map((i) => [particles[i].x, particles[i].y])).toEqual([
+      [3, 2],
+      [5.2, 3.5],
+      [7.4, 2],
+      [9.6000000000000014, 3.5],
+      [11.8, 2],
+    ]);
+  });
+
+  it('sets the "GO!" flash to 0.7 s on a round start, even over one still showing', () => {
+    const { state, audio } = createScreen();
+    state._goFlash = 0.2;
+    state._sim.events.push(event(GameEventType.roundStart));
+    state._consumeEvents();
+    expect(state._goFlash).toBe(0.7);
+    expect(audio._play).toHaveBeenCalledWith('go', 0.55);
+  });
+
+  it('gives the simulation its events in queue order and leaves the queue empty', () => {
+    const { state, audio } = createScreen();
+    state._sim.events.push(
+      event(GameEventType.pickup),
+      event(GameEventType.monsterSpawn),
+      event(GameEventType.roundEnd),
+    );
+    state._consumeEvents();
+    expect(audio._play.mock.calls.map(([name]) => name)).toEqual(['pickup', 'spawn', 'go']);
+    expect(state._sim.events).toHaveLength(0);
+  });
+});
+
+describe('countdown beeps', () => {
+  function beepsUntilPlay(
+    frameOrPause: (i: number) => void,
+    state: ReturnType<typeof createScreen>['state'],
+  ) {
+    for (let i = 0; i < 600 && state._sim.phase === GamePhase.countdown; i++) frameOrPause(i);
+  }
+
+  it.each([
+    { mode: GameMode.freeForAll, first: 0.2 },
+    { mode: GameMode.coOp, first: 0 },
+  ])('beeps three times in the $mode countdown, the first after $first s', ({ mode, first }) => {
+    const { state, audio, frame } = createScreen({ mode });
+    const beepTimes: number[] = [];
+    let time = 0;
+    audio.playCountdown.mockImplementation(() => beepTimes.push(time));
+    beepsUntilPlay(() => {
+      time += STEP;
+      frame(STEP);
+    }, state);
+    expect(beepTimes).toHaveLength(3);
+    expect(beepTimes[0]).toBeCloseTo(first + STEP, 1);
+  });
+
+  it('does not repeat the number it beeped when the countdown was paused half-way', () => {
+    const { state, audio, frame } = createScreen();
+    beepsUntilPlay((i) => {
+      if (i === 60) state.pauseFromHud();
+      if (i === 90) state.resume();
+      frame(STEP);
+    }, state);
+    expect(audio.playCountdown).toHaveBeenCalledTimes(3);
+  });
+
+  it('beeps every number of a countdown that a restart began on the same number', () => {
+    const { state, audio, frame } = createScreen();
+    for (let i = 0; i < 20; i++) frame(STEP);
+    expect(audio.playCountdown).toHaveBeenCalledTimes(1);
+    state.pauseFromHud();
+    state.restart();
+    beepsUntilPlay(() => frame(STEP), state);
+    expect(audio.playCountdown).toHaveBeenCalledTimes(4);
+  });
+});
+
+describe('shake offset', () => {
+  it.each([
+    { shake: 0.01, random: 0, offset: { dx: 0, dy: 0 } },
+    { shake: 1, random: 0, offset: { dx: -3.5, dy: -3.5 } },
+    { shake: 0.5, random: 0.75, offset: { dx: 0.875, dy: 0.875 } },
+  ])('at shake $shake and draws of $random is $offset', ({ shake, random, offset }) => {
+    const { state } = createScreen();
+    (state as unknown as { _random: () => number })._random = () => random;
+    state._shake = shake;
+    expect(state.shakeOffset()).toEqual(offset);
+  });
+});

@@ -1,0 +1,323 @@
+import { AudioService } from '../../audio/audio_service.ts';
+import {
+  GamePhase,
+  PlayerInput,
+  type BotDifficulty,
+  type GameMode,
+  type MapTemplate,
+  type PlayerSetup,
+} from '../../game/models.ts';
+import { ParticleSystem } from '../../game/particles.ts';
+import { GameSimulation } from '../../game/simulation.ts';
+import { GamepadService } from '../../input/gamepad_service.ts';
+import { KeyboardInput, type KeyboardHand } from '../../input/keyboard_input.ts';
+import { Offset } from '../../input/offset.ts';
+import { AppSettings } from '../../settings.ts';
+import { burstAt, EVENT_FEEDBACK, GO_FLASH_SECONDS, throwConfetti } from './feedback.ts';
+
+const STEP = 1 / 60;
+const STEP_TOLERANCE = 1e-9;
+const MAX_STEPS_PER_FRAME = 5;
+const MAX_FRAME_SECONDS = 0.05;
+/** A controller stick this short counts as resting, so the touch stick steers instead. */
+const PAD_STICK_LIVE = 0.08;
+const SHAKE_DECAY = 7;
+const SHAKE_VISIBLE = 0.01;
+/** Logical pixels of arena movement at full shake, from one side to the other. */
+const SHAKE_SPAN = 7;
+const RUMBLE_GAP_MILLIS = 60;
+const TOUCH_BOMB_RUMBLE_MILLIS = 14;
+const NO_BEEP = 99;
+
+export interface GameScreenOptions {
+  readonly mode: GameMode;
+  readonly players: readonly PlayerSetup[];
+  /** How many seats, counted from seat 0, are people on this device. */
+  readonly humans: number;
+  readonly assist: boolean;
+  readonly difficulty: BotDifficulty;
+  readonly map: MapTemplate | null;
+}
+
+export interface GameScreenServices {
+  readonly settings: AppSettings;
+  readonly pad: GamepadService;
+  readonly audio: AudioService;
+  /** Uniform in [0, 1), for the shake only. */
+  readonly random: () => number;
+  /** Wall-clock milliseconds, for the rumble gate. */
+  readonly now: () => number;
+  readonly exitToHome: () => void;
+  readonly keyboard: KeyboardInput;
+}
+
+/**
+ * The game screen without its view: the match, the frame loop in fixed steps, the routing of the
+ * controller, touch and keyboard input into the human seats, pausing, and the feedback for the
+ * match's events. The view calls `_onTick` from its frame clock and renders from these fields.
+ */
+export class GameScreenState {
+  readonly mode: GameMode;
+  readonly players: readonly PlayerSetup[];
+  readonly humans: number;
+  readonly assist: boolean;
+  readonly difficulty: BotDifficulty;
+  readonly map: MapTemplate | null;
+
+  _sim!: GameSimulation;
+  readonly _particles = new ParticleSystem();
+  _lastElapsed = 0;
+  _accumulator = 0;
+  _touchMove = Offset.zero;
+  _touchBomb = false;
+  _padBombWasHeld = false;
+  _padStartWasHeld = false;
+  _paused = false;
+  _appActive = true;
+  _shake = 0;
+  _goFlash = 0;
+  _lastCountdownBeep = NO_BEEP;
+  _lastRumbleAt = 0;
+
+  private readonly _settings: AppSettings;
+  private readonly _pad: GamepadService;
+  private readonly _audio: AudioService;
+  private readonly _random: () => number;
+  private readonly _now: () => number;
+  private readonly _onExit: () => void;
+  private readonly _keyboard: KeyboardInput;
+  private _closed = false;
+
+  constructor(options: GameScreenOptions, services: Partial<GameScreenServices> = {}) {
+    this.mode = options.mode;
+    this.players = options.players;
+    this.humans = options.humans;
+    this.assist = options.assist;
+    this.difficulty = options.difficulty;
+    this.map = options.map;
+    this._settings = services.settings ?? AppSettings.instance;
+    this._pad = services.pad ?? GamepadService.instance;
+    this._audio = services.audio ?? AudioService.instance;
+    this._random = services.random ?? Math.random;
+    this._now = services.now ?? Date.now;
+    this._onExit = services.exitToHome ?? (() => {});
+    this._keyboard = services.keyboard ?? new KeyboardInput();
+  }
+
+  /** Whether the screen has asked to be closed; its view then stops drawing. */
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  /** The seat the touch controls steer: the second person's when two play, else the only one's. */
+  get _touchPlayer(): number {
+    return this.humans >= 2 ? 1 : 0;
+  }
+
+  /** Creates the match with the lives and fast-finish settings of this moment. */
+  start(): void {
+    this._sim = new GameSimulation({
+      mode: this.mode,
+      players: this.players,
+      difficulty: this.difficulty,
+      map: this.map,
+      assist: this.assist,
+      ffaLives: this._settings.ffaLives,
+      coOpLives: this._settings.coOpLives,
+      fastFinish: this._settings.fastFinish,
+    });
+    this._syncTouchAvailability();
+  }
+
+  /** One display frame; `elapsed` is the frame clock's time since it started, in microseconds. */
+  _onTick(elapsed: number): void {
+    const dt = Math.min(Math.max((elapsed - this._lastElapsed) / 1e6, 0), MAX_FRAME_SECONDS);
+    this._lastElapsed = elapsed;
+    if (this._paused || !this._appActive) return;
+    this._pollPauseButton();
+    this._updateInputs();
+    this._accumulator += dt;
+    // The tolerance keeps frames exactly one step apart at one step each despite rounding.
+    for (let steps = 0; this._accumulator >= STEP - STEP_TOLERANCE && steps < MAX_STEPS_PER_FRAME; steps++) {
+      this._sim.step(STEP);
+      this._accumulator -= STEP;
+    }
+    this._consumeEvents();
+    this._particles.update(dt);
+    this._shake *= Math.exp(-SHAKE_DECAY * dt);
+    if (this._goFlash > 0) this._goFlash = Math.max(0, this._goFlash - dt);
+    this._updateCountdownSound();
+  }
+
+  // ---- Input ----
+
+  setTouchMove(dx: number, dy: number): void {
+    this._touchMove = new Offset(dx, dy);
+  }
+
+  pressTouchBomb(): void {
+    this._touchBomb = true;
+    this._rumble(TOUCH_BOMB_RUMBLE_MILLIS);
+  }
+
+  _pollPauseButton(): void {
+    const held = this._pad.startHeld;
+    if (held && !this._padStartWasHeld) {
+      this._audio.playUi();
+      this._paused = true;
+    }
+    this._padStartWasHeld = held;
+  }
+
+  /**
+   * The keyboard's hands stand in for the devices they mimic: with one person both hands are the
+   * touch stick's, with two the left hand is the controller's and the right hand the touch stick's.
+   * A live controller stick and a finger on the touch stick each win over their keys.
+   */
+  _updateInputs(): void {
+    const keys = this._keyboard;
+    const held = this._pad.bombHeld;
+    const press = held && !this._padBombWasHeld;
+    this._padBombWasHeld = held;
+    if (this.humans < 2) {
+      const touchMove = this._touchSideMove(keys.leftHand, keys.rightHand);
+      const keyBomb = takeEither(keys.leftHand, keys.rightHand);
+      let m = this._pad.move;
+      if (!(m.distance > PAD_STICK_LIVE)) m = touchMove;
+      this._sim.setInput(0, new PlayerInput(m.dx, m.dy, press || this._touchBomb || keyBomb));
+    } else {
+      let m = this._pad.move;
+      if (!(m.distance > PAD_STICK_LIVE)) m = keys.leftHand.move;
+      const padBomb = press || keys.leftHand.takeBombPress();
+      this._sim.setInput(0, new PlayerInput(m.dx, m.dy, padBomb));
+      const touchMove = this._touchSideMove(keys.rightHand);
+      const touchBomb = this._touchBomb || keys.rightHand.takeBombPress();
+      this._sim.setInput(1, new PlayerInput(touchMove.dx, touchMove.dy, touchBomb));
+    }
+    this._touchBomb = false;
+  }
+
+  /** The touch stick's vector while a finger steers it, else the first of the hands that steers. */
+  private _touchSideMove(...hands: KeyboardHand[]): Offset {
+    if (this._touchMove.dx !== 0 || this._touchMove.dy !== 0) return this._touchMove;
+    for (const hand of hands) {
+      const move = hand.move;
+      if (move.dx !== 0 || move.dy !== 0) return move;
+    }
+    return Offset.zero;
+  }
+
+  private _syncTouchAvailability(): void {
+    this._touchMove = Offset.zero;
+    this._touchBomb = false;
+  }
+
+  // ---- Feedback ----
+
+  _consumeEvents(): void {
+    for (const event of this._sim.drainEvents()) {
+      const feedback = EVENT_FEEDBACK.get(event.type);
+      if (!feedback) continue;
+      this._audio._play(feedback.sound, feedback.volume);
+      burstAt(this._particles, event, feedback.bursts);
+      if (feedback.goFlash) this._goFlash = GO_FLASH_SECONDS;
+      if (feedback.confetti) this._confetti();
+      if (feedback.shake) this._shake = Math.min(1, this._shake + feedback.shake);
+      if (feedback.rumbleMillis) this._rumble(feedback.rumbleMillis);
+    }
+  }
+
+  _confetti(): void {
+    throwConfetti(this._particles);
+  }
+
+  /** Requests within 60 ms of the last accepted one are dropped, not queued. */
+  _rumble(millis: number): void {
+    if (!this._settings.rumbleEnabled || !this._pad.connected) return;
+    // Compared in whole milliseconds: in seconds, 60 ms apart can come out a hair under 0.06.
+    const nowMillis = Math.floor(this._now());
+    if (nowMillis - Math.round(this._lastRumbleAt * 1000) < RUMBLE_GAP_MILLIS) return;
+    this._lastRumbleAt = nowMillis / 1000;
+    void this._pad.rumble(millis);
+  }
+
+  _updateCountdownSound(): void {
+    if (this._sim.phase !== GamePhase.countdown) return;
+    const n = Math.ceil(this._sim.countdown);
+    if (n !== this._lastCountdownBeep && n >= 1 && n <= 3) {
+      this._lastCountdownBeep = n;
+      this._audio.playCountdown();
+    }
+    if (n < 1) this._lastCountdownBeep = NO_BEEP;
+  }
+
+  /** The arena's offset for this rebuild, in logical pixels, drawn afresh each time. */
+  shakeOffset(): { dx: number; dy: number } {
+    if (!(this._shake > SHAKE_VISIBLE)) return { dx: 0, dy: 0 };
+    const dx = (this._random() - 0.5) * SHAKE_SPAN * this._shake;
+    const dy = (this._random() - 0.5) * SHAKE_SPAN * this._shake;
+    return { dx, dy };
+  }
+
+  // ---- Pausing and leaving ----
+
+  /** Any report but resumed freezes the match; coming back leaves it paused for the player. */
+  onLifecycle(resumed: boolean): void {
+    if (resumed) {
+      this._appActive = true;
+      return;
+    }
+    this._appActive = false;
+    this._paused = true;
+  }
+
+  onBack(): void {
+    if (this._paused) this._exitToHome();
+    else this._paused = true;
+  }
+
+  pauseFromHud(): void {
+    if (this._paused) return;
+    this._audio.playUi();
+    this._paused = true;
+  }
+
+  resume(): void {
+    this._audio.playUi();
+    this._paused = false;
+  }
+
+  restart(): void {
+    this._audio.playUi();
+    this._particles.clear();
+    this._restartMatch();
+    this._paused = false;
+  }
+
+  rematch(): void {
+    this._audio.playGo();
+    this._particles.clear();
+    this._shake = 0;
+    this._restartMatch();
+  }
+
+  /** A new countdown beeps all its numbers, even one the last countdown was on. */
+  private _restartMatch(): void {
+    this._sim.restartMatch();
+    this._lastCountdownBeep = NO_BEEP;
+  }
+
+  /** Closes the screen once, however many ways ask for it in the same moment. */
+  _exitToHome(): void {
+    if (this._closed) return;
+    this._closed = true;
+    this._onExit();
+  }
+}
+
+function takeEither(first: KeyboardHand, second: KeyboardHand): boolean {
+  // Both are taken, so that a press of the other key does not linger into a later frame.
+  const a = first.takeBombPress();
+  const b = second.takeBombPress();
+  return a || b;
+}

@@ -1,0 +1,84 @@
+import { vi } from 'vitest';
+import type { AudioService } from '../../audio/audio_service.ts';
+import { BotDifficulty, GameMode, MapTemplate, PlayerSetup } from '../../game/models.ts';
+import type { GamepadService } from '../../input/gamepad_service.ts';
+import { KeyboardInput } from '../../input/keyboard_input.ts';
+import { Offset } from '../../input/offset.ts';
+import { GameSimulation } from '../../game/simulation.ts';
+import { AppSettings } from '../../settings.ts';
+import { GameScreenState, type GameScreenOptions } from './state.ts';
+
+/** A controller whose stick and buttons the test sets. */
+export class FakePad {
+  move = Offset.zero;
+  bombHeld = false;
+  startHeld = false;
+  connected = true;
+  readonly rumble = vi.fn(async (_millis: number) => {});
+}
+
+export class FakeAudio {
+  readonly _play = vi.fn((_name: string, _volume: number) => {});
+  readonly playUi = vi.fn();
+  readonly playGo = vi.fn();
+  readonly playCountdown = vi.fn();
+}
+
+export function roster(humans: number): PlayerSetup[] {
+  return Array.from({ length: 4 }, (_, i) => new PlayerSetup(`P${i + 1}`, i, i >= humans, i < humans));
+}
+
+/** A match as the HUD and overlays read it, still in its countdown. */
+export function createMatch(mode = GameMode.freeForAll, humans = 1): GameSimulation {
+  return new GameSimulation({
+    mode,
+    players: roster(humans),
+    difficulty: BotDifficulty.normal,
+    map: MapTemplate.classic,
+    assist: false,
+    ffaLives: 1,
+    coOpLives: 3,
+    fastFinish: true,
+  });
+}
+
+/** A screen on a fake controller, sound and wall clock; the match is started, its clock at 0. */
+export function createScreen(
+  options: Partial<GameScreenOptions> = {},
+  settings = new AppSettings(() => Promise.reject(new Error('no store'))),
+) {
+  const pad = new FakePad();
+  const audio = new FakeAudio();
+  const keyboard = new KeyboardInput();
+  const clock = { millis: 1_000_000 };
+  const exitToHome = vi.fn();
+  const humans = options.humans ?? 1;
+  const state = new GameScreenState(
+    {
+      mode: GameMode.freeForAll,
+      players: roster(humans),
+      humans,
+      assist: false,
+      difficulty: BotDifficulty.normal,
+      map: MapTemplate.classic,
+      ...options,
+    },
+    {
+      settings,
+      pad: pad as unknown as GamepadService,
+      audio: audio as unknown as AudioService,
+      random: () => 0,
+      now: () => clock.millis,
+      exitToHome,
+      keyboard,
+    },
+  );
+  state.start();
+  let elapsed = 0;
+  /** Runs one frame `seconds` after the previous one. */
+  const frame = (seconds: number) => {
+    elapsed += seconds * 1e6;
+    state._onTick(elapsed);
+  };
+  return { state, pad, audio, keyboard, clock, exitToHome, frame };
+}
