@@ -240,12 +240,14 @@ function ControllerCard({ settings, gamepad }: CardProps) {
         </div>
         <p class="settings__controller-hint text-body-medium">{layoutHint(gamepad)}</p>
         <PadTester gamepad={gamepad} />
-        <label class="settings__deadzone" for="settings-deadzone">
-          <span class="text-title-medium settings__row-title">Stick deadzone</span>
+        <div class="settings__deadzone">
+          <span id="settings-deadzone" class="text-title-medium settings__row-title">
+            Stick deadzone
+          </span>
           <span class="settings__deadzone-value">{percent}</span>
-        </label>
+        </div>
         <input
-          id="settings-deadzone"
+          aria-labelledby="settings-deadzone"
           class="settings__slider"
           type="range"
           min={SLIDER_MIN}
