@@ -11,13 +11,14 @@ import './how_to_play.css';
 
 /** The rules, the pickups, the controls and the options, in seven fixed sections. */
 export function HowToPlayScreen() {
-  const [areaRef, area] = useBoxSize<HTMLDivElement>();
+  // The window decides, so that a square one is tall although the app bar takes some of its height.
+  const [pageRef, page] = useBoxSize<HTMLDivElement>();
   return (
-    <div class="page">
+    <div class="page" ref={pageRef}>
       <AppBar title="HOW TO PLAY" />
       <div class="page-body">
-        <div class="rules__area" ref={areaRef}>
-          {isWide(area) ? (
+        <div class="rules__area">
+          {isWide(page) ? (
             <div class="rules__wide">
               <Column sections={RULES_SECTIONS.slice(0, LEFT_COLUMN_SECTIONS)} />
               <Column sections={RULES_SECTIONS.slice(LEFT_COLUMN_SECTIONS)} />

@@ -32,18 +32,19 @@ export function SettingsScreen() {
   const settings = AppSettings.instance;
   const gamepad = GamepadService.instance;
   useNotifications(settings, gamepad);
-  const [areaRef, area] = useBoxSize<HTMLDivElement>();
+  // The window decides, so that a square one is tall although the app bar takes some of its height.
+  const [pageRef, page] = useBoxSize<HTMLDivElement>();
   const switches = <SwitchesCard settings={settings} gamepad={gamepad} />;
   const gameplay = <GameplayCard settings={settings} />;
   const controller = <ControllerCard settings={settings} gamepad={gamepad} />;
   const info = <InformationCard />;
   const version = <p class="settings__version text-body-medium">{VERSION_LINE}</p>;
   return (
-    <div class="page">
+    <div class="page" ref={pageRef}>
       <AppBar title="SETTINGS" />
       <div class="page-body">
-        <div class="settings__area" ref={areaRef}>
-          {isWide(area) ? (
+        <div class="settings__area">
+          {isWide(page) ? (
             <div class="settings__wide">
               <div class="settings__list">
                 {switches}

@@ -42,7 +42,8 @@ export function SetupScreen() {
   // The human picker's hint follows a controller connected or lost while the screen is open.
   useNotifications(GamepadService.instance);
   const [choices, setChoices] = useState(DEFAULT_CHOICES);
-  const [areaRef, area] = useBoxSize<HTMLDivElement>();
+  // The window decides, so that a square one is tall although the app bar takes some of its height.
+  const [pageRef, page] = useBoxSize<HTMLDivElement>();
   // A new object even for an unchanged choice, so that every tap rebuilds.
   const choose: Choose = (change) => setChoices((current) => ({ ...current, ...change }));
   const start = () => {
@@ -56,11 +57,11 @@ export function SetupScreen() {
   );
   const sections = { choices, choose };
   return (
-    <div class="page">
+    <div class="page" ref={pageRef}>
       <AppBar title="NEW MATCH" />
       <div class="page-body">
-        <div class="setup__area" ref={areaRef}>
-          {isWide(area) ? (
+        <div class="setup__area">
+          {isWide(page) ? (
             <div class="setup__wide">
               <div class="setup__column">
                 <ScrollList>

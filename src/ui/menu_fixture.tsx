@@ -44,7 +44,15 @@ export function renderWithNavigation(ui: ComponentChildren) {
   return { ...view, navigation };
 }
 
-/** Makes every element measure `width` × `height`, so that screens choose their layout from it. */
+const APP_BAR_HEIGHT = 56;
+
+/**
+ * Lays the window out at `width` × `height`: a page measures that, and everything inside it the
+ * height less an app bar, so that a layout chosen from the wrong box shows.
+ */
 export function layOutAt(width: number, height: number) {
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, width, height));
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const whole = this.classList.contains('page') || this.classList.contains('home__frame');
+    return new DOMRect(0, 0, width, whole ? height : height - APP_BAR_HEIGHT);
+  });
 }
