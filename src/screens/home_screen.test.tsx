@@ -1,25 +1,16 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
 import {
   connectPad,
   disconnectPad,
-  freshServices,
+  withFreshServices,
   layOutAt,
   renderWithNavigation,
 } from '../ui/menu_fixture.tsx';
 import { HomeScreen } from './home_screen.tsx';
 
-let services: Awaited<ReturnType<typeof freshServices>>;
-
-beforeEach(async () => {
-  services = await freshServices();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+const fresh = withFreshServices();
 
 describe('HomeScreen', () => {
   it.each([
@@ -30,7 +21,7 @@ describe('HomeScreen', () => {
     const { navigation } = renderWithNavigation(<HomeScreen />);
     fireEvent.click(screen.getByRole('button', { name }));
     expect(navigation.open.mock.calls).toEqual([[page]]);
-    expect(services.playUi).toHaveBeenCalledTimes(sounds);
+    expect(fresh.current.playUi).toHaveBeenCalledTimes(sounds);
   });
 
   it('names a controller as it connects and goes back when it is lost, without a tap', () => {

@@ -1,6 +1,5 @@
 import { cssColor } from '../theme.ts';
-import { AppBar } from '../ui/app_bar.tsx';
-import { isWide, useBoxSize } from '../ui/box_size.ts';
+import { InnerPage } from '../ui/inner_page.tsx';
 import {
   LEFT_COLUMN_SECTIONS,
   type PickupRow,
@@ -11,14 +10,12 @@ import './how_to_play.css';
 
 /** The rules, the pickups, the controls and the options, in seven fixed sections. */
 export function HowToPlayScreen() {
-  // The window decides, so that a square one is tall although the app bar takes some of its height.
-  const [pageRef, page] = useBoxSize<HTMLDivElement>();
   return (
-    <div class="page" ref={pageRef}>
-      <AppBar title="HOW TO PLAY" />
-      <div class="page-body">
+    <InnerPage
+      title="HOW TO PLAY"
+      body={(wide) => (
         <div class="rules__area">
-          {isWide(page) ? (
+          {wide ? (
             <div class="rules__wide">
               <Column sections={RULES_SECTIONS.slice(0, LEFT_COLUMN_SECTIONS)} />
               <Column sections={RULES_SECTIONS.slice(LEFT_COLUMN_SECTIONS)} />
@@ -29,8 +26,8 @@ export function HowToPlayScreen() {
             </div>
           )}
         </div>
-      </div>
-    </div>
+      )}
+    />
   );
 }
 

@@ -1,19 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectPad, freshServices, layOutAt, renderWithNavigation } from '../ui/menu_fixture.tsx';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { connectPad, withFreshServices, layOutAt, renderWithNavigation } from '../ui/menu_fixture.tsx';
 import { SettingsScreen } from './settings_screen.tsx';
 
-let services: Awaited<ReturnType<typeof freshServices>>;
-
-beforeEach(async () => {
-  services = await freshServices();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+const fresh = withFreshServices();
 
 function row(title: string) {
   return within(screen.getByRole('group', { name: title }));
@@ -29,7 +20,7 @@ function bombLight(): HTMLElement | null {
 
 describe('SettingsScreen', () => {
   it('without a controller shows it offline, asks to pair one and disables the rumble switch', async () => {
-    await services.settings.setRumbleEnabled(false);
+    await fresh.current.settings.setRumbleEnabled(false);
     renderWithNavigation(<SettingsScreen />);
     screen.getByText('No controller');
     screen.getByText('OFFLINE');
@@ -39,7 +30,7 @@ describe('SettingsScreen', () => {
     expect(rumble.hasAttribute('disabled')).toBe(true);
     expect(rumble.getAttribute('aria-checked')).toBe('false');
     fireEvent.click(rumble);
-    expect(services.settings.rumbleEnabled).toBe(false);
+    expect(fresh.current.settings.rumbleEnabled).toBe(false);
     expect(document.querySelector('.pad-tester__stick')?.getAttribute('data-active')).toBe('false');
   });
 
@@ -50,7 +41,7 @@ describe('SettingsScreen', () => {
     screen.getByText('CONNECTED');
     row('Controller rumble').getByText('Buzz on bombs and hits');
     fireEvent.click(switchOf('Controller rumble'));
-    expect(services.settings.rumbleEnabled).toBe(false);
+    expect(fresh.current.settings.rumbleEnabled).toBe(false);
   });
 
   it.each([
@@ -69,10 +60,10 @@ describe('SettingsScreen', () => {
   ] as const)('the %s switch turns its setting off and on', (title, field) => {
     renderWithNavigation(<SettingsScreen />);
     fireEvent.click(switchOf(title));
-    expect(services.settings[field]).toBe(false);
+    expect(fresh.current.settings[field]).toBe(false);
     expect(switchOf(title).getAttribute('aria-checked')).toBe('false');
     fireEvent.click(switchOf(title));
-    expect(services.settings[field]).toBe(true);
+    expect(fresh.current.settings[field]).toBe(true);
   });
 
   it.each([
@@ -81,13 +72,13 @@ describe('SettingsScreen', () => {
   ] as const)('the %s stepper stays within 1 to 5', (title, field, start) => {
     renderWithNavigation(<SettingsScreen />);
     const stepper = row(title);
-    expect(services.settings[field]).toBe(start);
+    expect(fresh.current.settings[field]).toBe(start);
     for (let i = 0; i < 6; i++) fireEvent.click(stepper.getByRole('button', { name: 'More' }));
-    expect(services.settings[field]).toBe(5);
+    expect(fresh.current.settings[field]).toBe(5);
     expect(stepper.getByRole('button', { name: 'More' }).hasAttribute('disabled')).toBe(true);
     expect(stepper.getByRole('status').textContent).toBe('5');
     for (let i = 0; i < 6; i++) fireEvent.click(stepper.getByRole('button', { name: 'Fewer' }));
-    expect(services.settings[field]).toBe(1);
+    expect(fresh.current.settings[field]).toBe(1);
     expect(stepper.getByRole('button', { name: 'Fewer' }).hasAttribute('disabled')).toBe(true);
     expect(stepper.getByRole('button', { name: 'More' }).hasAttribute('disabled')).toBe(false);
   });
@@ -101,12 +92,12 @@ describe('SettingsScreen', () => {
     screen.getByText('22%');
     const slider = screen.getByLabelText('Stick deadzone');
     fireEvent.input(slider, { target: { value } });
-    expect(services.settings.deadzone).toBeCloseTo(Number(value), 6);
+    expect(fresh.current.settings.deadzone).toBeCloseTo(Number(value), 6);
     screen.getByText(percent);
   });
 
   it("a stored deadzone past the slider's end shows its own percentage with the thumb at the end", async () => {
-    await services.settings.setDeadzone(0.6);
+    await fresh.current.settings.setDeadzone(0.6);
     renderWithNavigation(<SettingsScreen />);
     screen.getByText('60%');
     expect((screen.getByLabelText('Stick deadzone') as HTMLInputElement).value).toBe('0.5');
@@ -126,7 +117,7 @@ describe('SettingsScreen', () => {
     renderWithNavigation(<SettingsScreen />);
     for (const control of screen.getAllByRole('switch')) fireEvent.click(control);
     fireEvent.click(row('Monster Bash lives').getByRole('button', { name: 'More' }));
-    expect(services.playUi).not.toHaveBeenCalled();
+    expect(fresh.current.playUi).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -13,8 +13,7 @@ import {
 import type { ComponentChildren } from 'preact';
 import { GamepadService } from '../input/gamepad_service.ts';
 import { AppSettings } from '../settings.ts';
-import { AppBar } from '../ui/app_bar.tsx';
-import { isWide, useBoxSize } from '../ui/box_size.ts';
+import { InnerPage } from '../ui/inner_page.tsx';
 import { useNotifications } from '../ui/notifications.ts';
 import { Switch } from '../ui/switch.tsx';
 import { PadTester } from './settings_screen_pad_tester.tsx';
@@ -32,19 +31,17 @@ export function SettingsScreen() {
   const settings = AppSettings.instance;
   const gamepad = GamepadService.instance;
   useNotifications(settings, gamepad);
-  // The window decides, so that a square one is tall although the app bar takes some of its height.
-  const [pageRef, page] = useBoxSize<HTMLDivElement>();
   const switches = <SwitchesCard settings={settings} gamepad={gamepad} />;
   const gameplay = <GameplayCard settings={settings} />;
   const controller = <ControllerCard settings={settings} gamepad={gamepad} />;
   const info = <InformationCard />;
   const version = <p class="settings__version text-body-medium">{VERSION_LINE}</p>;
   return (
-    <div class="page" ref={pageRef}>
-      <AppBar title="SETTINGS" />
-      <div class="page-body">
+    <InnerPage
+      title="SETTINGS"
+      body={(wide) => (
         <div class="settings__area">
-          {isWide(page) ? (
+          {wide ? (
             <div class="settings__wide">
               <div class="settings__list">
                 {switches}
@@ -64,8 +61,8 @@ export function SettingsScreen() {
             </div>
           )}
         </div>
-      </div>
-    </div>
+      )}
+    />
   );
 }
 

@@ -1,26 +1,17 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
 import { BotDifficulty, GameMode, MapTemplate } from '../game/models.ts';
 import {
   connectPad,
   disconnectPad,
-  freshServices,
+  withFreshServices,
   layOutAt,
   renderWithNavigation,
 } from '../ui/menu_fixture.tsx';
 import { SetupScreen } from './setup_screen.tsx';
 
-let services: Awaited<ReturnType<typeof freshServices>>;
-
-beforeEach(async () => {
-  services = await freshServices();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+const fresh = withFreshServices();
 
 function selected(group: string): string[] {
   const radiogroup = screen.getByRole('radiogroup', { name: group });
@@ -48,7 +39,7 @@ describe('SetupScreen', () => {
   });
 
   it('switching to Monster Bash changes the start button, the lives line and the Random caption', async () => {
-    await services.settings.setCoOpLives(4);
+    await fresh.current.settings.setCoOpLives(4);
     renderWithNavigation(<SetupScreen />);
     fireEvent.click(screen.getByText('Monster Bash'));
     screen.getByRole('button', { name: 'START THE WAVES' });
@@ -69,8 +60,8 @@ describe('SetupScreen', () => {
   ])('a tap on %s plays the interface sound exactly once', (_, target) => {
     renderWithNavigation(<SetupScreen />);
     fireEvent.click(target());
-    expect(services.playUi).toHaveBeenCalledTimes(1);
-    expect(services.playGo).not.toHaveBeenCalled();
+    expect(fresh.current.playUi).toHaveBeenCalledTimes(1);
+    expect(fresh.current.playGo).not.toHaveBeenCalled();
   });
 
   it('describes each difficulty and names a chosen arena', () => {
@@ -92,7 +83,7 @@ describe('SetupScreen', () => {
     fireEvent.click(screen.getByText('Bunkers'));
     fireEvent.click(screen.getByRole('switch', { name: 'Gentler rules' }));
     fireEvent.click(screen.getByRole('button', { name: 'START THE WAVES' }));
-    expect(services.playGo).toHaveBeenCalledTimes(1);
+    expect(fresh.current.playGo).toHaveBeenCalledTimes(1);
     expect(navigation.startMatch).toHaveBeenCalledTimes(1);
     const match = navigation.startMatch.mock.calls[0]?.[0];
     expect(match).toMatchObject({

@@ -5,8 +5,7 @@ import { AudioService } from '../audio/audio_service.ts';
 import { BotDifficulty, GameMode, MapTemplate } from '../game/models.ts';
 import { GamepadService } from '../input/gamepad_service.ts';
 import { AppSettings } from '../settings.ts';
-import { AppBar } from '../ui/app_bar.tsx';
-import { isWide, useBoxSize } from '../ui/box_size.ts';
+import { InnerPage } from '../ui/inner_page.tsx';
 import { useNavigation } from '../ui/navigation.ts';
 import { useNotifications } from '../ui/notifications.ts';
 import { SectionLabel } from '../ui/section_label.tsx';
@@ -42,8 +41,6 @@ export function SetupScreen() {
   // The human picker's hint follows a controller connected or lost while the screen is open.
   useNotifications(GamepadService.instance);
   const [choices, setChoices] = useState(DEFAULT_CHOICES);
-  // The window decides, so that a square one is tall although the app bar takes some of its height.
-  const [pageRef, page] = useBoxSize<HTMLDivElement>();
   // A new object even for an unchanged choice, so that every tap rebuilds.
   const choose: Choose = (change) => setChoices((current) => ({ ...current, ...change }));
   const start = () => {
@@ -57,11 +54,11 @@ export function SetupScreen() {
   );
   const sections = { choices, choose };
   return (
-    <div class="page" ref={pageRef}>
-      <AppBar title="NEW MATCH" />
-      <div class="page-body">
+    <InnerPage
+      title="NEW MATCH"
+      body={(wide) => (
         <div class="setup__area">
-          {isWide(page) ? (
+          {wide ? (
             <div class="setup__wide">
               <div class="setup__column">
                 <ScrollList>
@@ -87,8 +84,8 @@ export function SetupScreen() {
             </div>
           )}
         </div>
-      </div>
-    </div>
+      )}
+    />
   );
 }
 

@@ -1,6 +1,6 @@
-import { render } from '@testing-library/preact';
+import { cleanup, render } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { AudioService } from '../audio/audio_service.ts';
 import { GamepadService } from '../input/gamepad_service.ts';
 import { createMemoryPreferences } from '../platform/preferences.ts';
@@ -20,6 +20,21 @@ export async function freshServices() {
     playUi: vi.spyOn(audio, 'playUi'),
     playGo: vi.spyOn(audio, 'playGo'),
   };
+}
+
+type Services = Awaited<ReturnType<typeof freshServices>>;
+
+/** Gives each test of the calling file fresh services, and unmounts and unmocks after it. */
+export function withFreshServices(): { readonly current: Services } {
+  const services = {} as { current: Services };
+  beforeEach(async () => {
+    services.current = await freshServices();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+  return services;
 }
 
 /** The bridge reporting one pad, optionally with held buttons and a stick reading. */
