@@ -17,11 +17,11 @@ describe('keyboard play', () => {
     const page = await openDesktop('match=ffa&humans=1&difficulty=easy&map=classic');
     const start = await waitForPlay(page);
     await page.keyboard.down('ArrowRight');
-    await waitForMatch(page, `m.players[0].x > ${start.players[0].x + 0.5}`, 5_000);
+    await waitForMatch(page, (m) => m.players[0].x > start.players[0].x + 0.5, 5_000);
     await page.keyboard.down('Space');
     await page.waitForTimeout(300);
     await page.keyboard.up('Space');
-    const moved = await waitForMatch(page, `m.players[0].x > ${start.players[0].x + 1.8}`, 5_000);
+    const moved = await waitForMatch(page, (m) => m.players[0].x > start.players[0].x + 1.8, 5_000);
     await page.keyboard.up('ArrowRight');
     expect(moved.bombs.filter((b) => b.ownerId === 0)).toHaveLength(1);
     await page.waitForTimeout(200);
@@ -37,11 +37,11 @@ describe('keyboard play', () => {
     await page.keyboard.down('ArrowLeft');
     const moved = await waitForMatch(
       page,
-      `m.players[0].x > ${start.players[0].x + 0.8} && m.players[1].x < ${start.players[1].x - 0.8}`,
+      (m) => m.players[0].x > start.players[0].x + 0.8 && m.players[1].x < start.players[1].x - 0.8,
       5_000,
     );
     await page.keyboard.press('Enter');
-    await waitForMatch(page, 'm.bombs.some((b) => b.ownerId === 1)', 5_000);
+    await waitForMatch(page, (m) => m.bombs.some((b) => b.ownerId === 1), 5_000);
     await page.keyboard.up('KeyD');
     await page.keyboard.up('ArrowLeft');
     expect(moved.players.slice(0, 2).map((p) => p.y)).toEqual(start.players.slice(0, 2).map((p) => p.y));
@@ -52,7 +52,7 @@ describe('keyboard play', () => {
     const page = await openDesktop('match=ffa&humans=1&difficulty=easy&map=classic');
     const start = await waitForPlay(page);
     await page.keyboard.press('KeyP');
-    await waitForMatch(page, 'm.paused');
+    await waitForMatch(page, (m) => m.paused);
     await page.getByRole('button', { name: 'RESUME' }).click();
     await page.keyboard.down('ArrowRight');
     await page.evaluate(() => window.dispatchEvent(new Event('blur')));

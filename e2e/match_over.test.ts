@@ -18,9 +18,9 @@ const browser = useChromium();
  * as soon as the only human is out.
  */
 async function loseRound(page: Page): Promise<MatchSnapshot> {
-  const playing = await waitForMatch(page, "m.phase === 'playing'", 30_000);
+  const playing = await waitForMatch(page, (m) => m.phase === 'playing', 30_000);
   if (playing.players[0].alive) await page.locator('.bomb-button').tap();
-  return waitForMatch(page, "m.phase === 'roundOver' || m.phase === 'matchOver'", 30_000);
+  return waitForMatch(page, (m) => m.phase === 'roundOver' || m.phase === 'matchOver', 30_000);
 }
 
 describe('a free-for-all to the end', () => {
@@ -34,11 +34,11 @@ describe('a free-for-all to the end', () => {
     expect(await banner.locator('.round-banner__subtitle').textContent()).toBe(ended.result?.subtitle);
     await screenshot(page, 'tall-round-banner');
     for (let round = 0; round < 4 && ended.phase !== 'matchOver'; round++) {
-      await waitForMatch(page, "m.phase === 'countdown' || m.phase === 'matchOver'", 30_000);
+      await waitForMatch(page, (m) => m.phase === 'countdown' || m.phase === 'matchOver', 30_000);
       if ((await inspect(page)).phase === 'countdown') ended = await loseRound(page);
       else ended = await inspect(page);
     }
-    const over = await waitForMatch(page, "m.phase === 'matchOver'", 30_000);
+    const over = await waitForMatch(page, (m) => m.phase === 'matchOver', 30_000);
     const panel = page.locator('.match-over');
     await panel.waitFor();
     expect(await panel.locator('.match-over__title').textContent()).toBe(over.result?.title);
@@ -48,7 +48,7 @@ describe('a free-for-all to the end', () => {
     expect(Math.max(...over.players.map((p) => p.roundWins))).toBe(2);
     await screenshot(page, 'tall-match-over');
     await page.getByRole('button', { name: 'REMATCH' }).tap();
-    const fresh = await waitForMatch(page, "m.phase === 'countdown'");
+    const fresh = await waitForMatch(page, (m) => m.phase === 'countdown');
     expect([fresh.round, fresh.result]).toEqual([1, null]);
     expect(fresh.players.map((p) => p.roundWins)).toEqual([0, 0, 0, 0]);
     expect(await page.locator('.match-over').count()).toBe(0);

@@ -45,22 +45,23 @@ export function inspect(page: Page): Promise<MatchSnapshot> {
   });
 }
 
-/** Waits until the match satisfies `test`, polled every frame in the page. */
-export async function waitForMatch(page: Page, test: string, timeout = 20_000): Promise<MatchSnapshot> {
-  await page.waitForFunction(
-    (source) => {
-      const read = window.__fenwoInspect;
-      if (!read) return false;
-      return (new Function('m', `return (${source});`) as (m: MatchSnapshot) => boolean)(read());
-    },
-    test,
-    { timeout, polling: 'raf' },
-  );
-  return inspect(page);
+/** Waits until the match satisfies `holds`, read every frame or so. */
+export async function waitForMatch(
+  page: Page,
+  holds: (m: MatchSnapshot) => boolean,
+  timeout = 20_000,
+): Promise<MatchSnapshot> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const snapshot = await inspect(page);
+    if (holds(snapshot)) return snapshot;
+    if (Date.now() > deadline) throw new Error(`The match never came to ${holds.toString()}`);
+    await page.waitForTimeout(16);
+  }
 }
 
 export function waitForPlay(page: Page): Promise<MatchSnapshot> {
-  return waitForMatch(page, "m.phase === 'playing'");
+  return waitForMatch(page, (m) => m.phase === 'playing');
 }
 
 /** The page-space centre of the element matched by `selector`. */

@@ -65,7 +65,7 @@ describe('a match on a tall phone, by touch', () => {
     ]);
     expect(await hud.locator('.player-chip__lives').allTextContents()).toEqual(['1', '1', '1', '1']);
     expect(await hud.locator('.power-strip').textContent()).toBe('B1F1S1');
-    await waitForMatch(page, 'm.roundTimeLeft < 88.5');
+    await waitForMatch(page, (m) => m.roundTimeLeft < 88.5);
     expect(await hud.locator('.hud__pill').textContent()).toMatch(/^1:2\d$/);
   });
 
@@ -78,15 +78,15 @@ describe('a match on a tall phone, by touch', () => {
     const held = { x: stick.x + 60, y: stick.y, id: 1 };
     await fingers.start([held]);
     await fingers.move([{ ...held, x: stick.x + 70 }]);
-    const moving = await waitForMatch(page, `m.players[0].x > ${start.players[0].x + 0.4}`, 5_000);
+    const moving = await waitForMatch(page, (m) => m.players[0].x > start.players[0].x + 0.4, 5_000);
     await fingers.start([
       { ...held, x: stick.x + 70 },
       { ...bomb, id: 2 },
     ]);
-    const laid = await waitForMatch(page, 'm.bombs.some((b) => b.ownerId === 0)', 5_000);
+    const laid = await waitForMatch(page, (m) => m.bombs.some((b) => b.ownerId === 0), 5_000);
     const bombX = laid.bombs.find((b) => b.ownerId === 0)?.x ?? -1;
     // The stick kept steering through the bomb press: the player walks on past its bomb.
-    const later = await waitForMatch(page, `m.players[0].x > ${bombX + 1.2}`, 5_000);
+    const later = await waitForMatch(page, (m) => m.players[0].x > bombX + 1.2, 5_000);
     await fingers.end();
     expect(bombX).toBeGreaterThanOrEqual(Math.floor(moving.players[0].x));
     expect(later.players[0].y).toBe(start.players[0].y);
@@ -96,20 +96,20 @@ describe('a match on a tall phone, by touch', () => {
   it('pauses by the HUD button, freezes, and resumes', async () => {
     await waitForPlay(page);
     await page.locator('.hud__pause').tap();
-    const paused = await waitForMatch(page, 'm.paused');
+    const paused = await waitForMatch(page, (m) => m.paused);
     expect(await page.locator('.pause-menu').textContent()).toContain('Breathe. The bombs are waiting.');
     await screenshot(page, 'tall-paused');
     await page.waitForTimeout(400);
     expect((await inspect(page)).roundTimeLeft).toBe(paused.roundTimeLeft);
     await page.getByRole('button', { name: 'RESUME' }).tap();
-    await waitForMatch(page, `!m.paused && m.roundTimeLeft < ${paused.roundTimeLeft - 0.2}`);
+    await waitForMatch(page, (m) => !m.paused && m.roundTimeLeft < paused.roundTimeLeft - 0.2);
     expect(await page.locator('.pause-menu').count()).toBe(0);
   });
 
   it('keeps the stick from the fingers while the pause menu is up', async () => {
     const start = await waitForPlay(page);
     await page.locator('.hud__pause').tap();
-    await waitForMatch(page, 'm.paused');
+    await waitForMatch(page, (m) => m.paused);
     const stick = await centreOf(page, '.virtual-joystick');
     const fingers = await Fingers.on(page);
     await fingers.start([{ x: stick.x + 60, y: stick.y, id: 1 }]);
@@ -120,10 +120,10 @@ describe('a match on a tall phone, by touch', () => {
   });
 
   it('restarts from the pause menu into a fresh countdown', async () => {
-    await waitForMatch(page, 'm.phase === "playing" && m.roundTimeLeft < 89');
+    await waitForMatch(page, (m) => m.phase === 'playing' && m.roundTimeLeft < 89);
     await page.locator('.hud__pause').tap();
     await page.getByRole('button', { name: 'RESTART' }).tap();
-    const restarted = await waitForMatch(page, '!m.paused');
+    const restarted = await waitForMatch(page, (m) => !m.paused);
     expect(restarted.phase).toBe('countdown');
     expect(restarted.countdown).toBeGreaterThan(3);
     expect(await page.locator('.countdown__figure').textContent()).toBe('3');
@@ -132,19 +132,19 @@ describe('a match on a tall phone, by touch', () => {
   it('pauses on the first back action, leaves on the second', async () => {
     await waitForPlay(page);
     await page.goBack();
-    await waitForMatch(page, 'm.paused');
+    await waitForMatch(page, (m) => m.paused);
     expect(await page.locator('.pause-menu').isVisible()).toBe(true);
     await page.goBack();
-    await page.waitForSelector('text=The arena is being built.');
+    await page.getByRole('button', { name: 'PLAY', exact: true }).waitFor();
     expect(await page.locator('.game-screen').count()).toBe(0);
   });
 
   it('pauses on Escape and leaves by "QUIT TO HOME"', async () => {
     await waitForPlay(page);
     await page.keyboard.press('Escape');
-    await waitForMatch(page, 'm.paused');
+    await waitForMatch(page, (m) => m.paused);
     await page.getByRole('button', { name: 'QUIT TO HOME' }).tap();
-    await page.waitForSelector('text=The arena is being built.');
+    await page.getByRole('button', { name: 'PLAY', exact: true }).waitFor();
     await page.goBack();
     expect(await page.locator('.game-screen').count()).toBe(0);
   });
@@ -155,7 +155,7 @@ describe('a match on a tall phone, by touch', () => {
     const away = await inspect(page);
     expect([away.paused, away.appActive]).toEqual([true, false]);
     await setPageVisible(page, true);
-    const back = await waitForMatch(page, 'm.appActive');
+    const back = await waitForMatch(page, (m) => m.appActive);
     expect(back.paused).toBe(true);
     expect(await page.locator('.pause-menu').isVisible()).toBe(true);
   });

@@ -41,7 +41,7 @@ describe('a Monster Bash match on a wide phone', () => {
     const stick = await centreOf(page, '.virtual-joystick');
     const fingers = await Fingers.on(page);
     await fingers.start([{ x: stick.x, y: stick.y + 40, id: 1 }]);
-    const moved = await waitForMatch(page, `m.players[1].y > ${start.players[1].y + 0.5}`, 5_000);
+    const moved = await waitForMatch(page, (m) => m.players[1].y > start.players[1].y + 0.5, 5_000);
     await fingers.end();
     expect(moved.players[0].y).toBe(start.players[0].y);
     expect(Number(await page.locator('.hud__pill').textContent())).toBeGreaterThan(0);
@@ -50,7 +50,7 @@ describe('a Monster Bash match on a wide phone', () => {
 
   it('pauses on the back action', async () => {
     await page.goBack();
-    await waitForMatch(page, 'm.paused');
+    await waitForMatch(page, (m) => m.paused);
     await screenshot(page, 'wide-paused');
     expect(await page.locator('.pause-menu').isVisible()).toBe(true);
   });

@@ -1,25 +1,90 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { readDevMatch } from './dev_match.ts';
 import { PageHistory } from './platform/page_history.ts';
 import { GameScreen } from './screens/game_screen.tsx';
+import { HomeScreen } from './screens/home_screen.tsx';
+import { HowToPlayScreen } from './screens/how_to_play.tsx';
+import { SettingsScreen } from './screens/settings_screen.tsx';
+import { SetupScreen } from './screens/setup_screen.tsx';
+import { buildFenwoTheme } from './theme.ts';
+import { type MatchChoices, type MenuPage, type Navigation, NavigationContext } from './ui/navigation.ts';
+import { installRipple } from './ui/ripple.ts';
 
-export function App() {
-  const [devMatch, setDevMatch] = useState(() => readDevMatch(location.search));
-  useEffect(() => PageHistory.instance.start(() => setDevMatch(null)), []);
-  useEffect(() => {
-    if (devMatch) PageHistory.instance.push();
-  }, [devMatch]);
-  if (devMatch) {
-    const exitToHome = () => {
-      PageHistory.instance.pop();
-      setDevMatch(null);
-    };
-    return <GameScreen {...devMatch} exitToHome={exitToHome} />;
+type Page =
+  | { readonly kind: 'home' }
+  | { readonly kind: MenuPage }
+  | { readonly kind: 'game'; readonly match: MatchChoices };
+
+const HOME: Page = { kind: 'home' };
+
+function withoutTop(pages: readonly Page[]): readonly Page[] {
+  return pages.length > 1 ? pages.slice(0, -1) : pages;
+}
+
+function PageView({ page, navigation }: { readonly page: Page; readonly navigation: Navigation }) {
+  switch (page.kind) {
+    case 'home':
+      return <HomeScreen />;
+    case 'setup':
+      return <SetupScreen />;
+    case 'settings':
+      return <SettingsScreen />;
+    case 'howToPlay':
+      return <HowToPlayScreen />;
+    case 'game':
+      return <GameScreen {...page.match} exitToHome={navigation.back} />;
   }
+}
+
+/**
+ * The app's root: the theme, and one stack of full-screen pages with the home screen at the bottom,
+ * mirrored onto the browser history so that the system back action closes the top page.
+ */
+export function FenwoQuibbitsApp({ history = PageHistory.instance }: { readonly history?: PageHistory }) {
+  const theme = useMemo(buildFenwoTheme, []);
+  const [pages, setPages] = useState<readonly Page[]>(() => {
+    const match = readDevMatch(location.search);
+    return match ? [HOME, { kind: 'game', match }] : [HOME];
+  });
+  const rootRef = useRef<HTMLDivElement>(null);
+  const pageRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const stop = history.start(() => setPages(withoutTop));
+    if (pages.length > 1) history.push();
+    return stop;
+    // Only the pages of the first render are mirrored here; later ones push as they open.
+  }, [history]);
+  useEffect(() => (rootRef.current ? installRipple(rootRef.current) : undefined), []);
+  // A keyboard or screen reader user starts at the top of each page shown.
+  useEffect(() => pageRef.current?.focus({ preventScroll: true }), [pages]);
+
+  const navigation = useMemo<Navigation>(
+    () => ({
+      open(page) {
+        history.push();
+        setPages((shown) => [...shown, { kind: page }]);
+      },
+      startMatch(match) {
+        history.replace();
+        setPages((shown) => [...shown.slice(0, -1), { kind: 'game', match }]);
+      },
+      back() {
+        history.pop();
+        setPages(withoutTop);
+      },
+    }),
+    [history],
+  );
+
+  const top = pages.at(-1) ?? HOME;
   return (
-    <main style={{ fontFamily: 'system-ui, sans-serif', padding: '2rem', textAlign: 'center' }}>
-      <h1>Fenwo Quibbits</h1>
-      <p>The arena is being built.</p>
-    </main>
+    <div class="app" style={theme.properties} ref={rootRef}>
+      <NavigationContext.Provider value={navigation}>
+        <div class="page-host" key={pages.length} ref={pageRef} tabIndex={-1}>
+          <PageView page={top} navigation={navigation} />
+        </div>
+      </NavigationContext.Provider>
+    </div>
   );
 }

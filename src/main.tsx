@@ -1,11 +1,19 @@
+import '@fontsource/rubik/latin-600.css';
+import '@fontsource/rubik/latin-700.css';
+import '@fontsource/rubik/latin-800.css';
+import '@fontsource/rubik/latin-900.css';
+import './theme.css';
+import './ui/ui.css';
 import { render } from 'preact';
-import { App } from './app.tsx';
+import { FenwoQuibbitsApp } from './app.tsx';
 import { AudioService } from './audio/audio_service.ts';
 import { GamepadService } from './input/gamepad_service.ts';
 import { installGamepadBridge } from './platform/gamepad_bridge.ts';
+import { registerServiceWorker } from './platform/service_worker.ts';
 import { AppSettings } from './settings.ts';
 
-async function startUp(): Promise<void> {
+async function main(): Promise<void> {
+  // Nothing shows before the stored settings are in, so every screen sees them from its first frame.
   await AppSettings.instance.load();
   // Neither is awaited: sounds and controllers come up while the first screen shows.
   void AudioService.instance.init();
@@ -13,7 +21,8 @@ async function startUp(): Promise<void> {
   GamepadService.instance.start();
 
   const root = document.getElementById('app');
-  if (root) render(<App />, root);
+  if (root) render(<FenwoQuibbitsApp />, root);
+  registerServiceWorker();
 }
 
-void startUp();
+void main();

@@ -3,7 +3,7 @@ import { AppSettings } from '../settings.ts';
 import { GamepadService } from '../input/gamepad_service.ts';
 import { createMemoryPreferences } from './preferences.ts';
 import { EventChannel, MethodChannel } from './channels.ts';
-import { type BridgePad, type FrameScheduler, installGamepadBridge } from './gamepad_bridge.ts';
+import { type BridgePad, type FrameScheduler, installGamepadBridge, padName } from './gamepad_bridge.ts';
 
 interface PadFixture {
   index?: number;
@@ -325,6 +325,38 @@ describe('GamepadBridge rumble', () => {
     events.subscribe(vi.fn(), vi.fn());
     expect(frames.pending).toBe(0);
     await expect(methods.invoke('rumble', { millis: 40 })).rejects.toThrow('No handler');
+  });
+});
+
+describe('padName', () => {
+  it.each([
+    [
+      'Chromium',
+      'Xbox Wireless Controller (STANDARD GAMEPAD Vendor: 045e Product: 0b13)',
+      'Xbox Wireless Controller',
+    ],
+    ['Chromium, XInput', 'Xbox 360 Controller (XInput STANDARD GAMEPAD)', 'Xbox 360 Controller'],
+    [
+      'Chromium, no mapping',
+      'DualSense Wireless Controller (Vendor: 054c Product: 0ce6)',
+      'DualSense Wireless Controller',
+    ],
+    ['Firefox', '045e-0b13-Xbox Wireless Controller', 'Xbox Wireless Controller'],
+    ['Safari', '54c-ce6-DualSense Wireless Controller', 'DualSense Wireless Controller'],
+    ['Chromium on Android', 'Xbox Wireless Controller', 'Xbox Wireless Controller'],
+    ['a name with brackets of its own', '8BitDo Pro 2 (Bluetooth)', '8BitDo Pro 2 (Bluetooth)'],
+    ['nothing but numbers', '045e-0b13-', '045e-0b13-'],
+  ])('reads the %s id "%s" as "%s"', (_, id, name) => {
+    expect(padName(id)).toBe(name);
+  });
+
+  it('reports the cleaned name in both "devices" and "state"', () => {
+    const { slots, listen, frame } = rig();
+    listen();
+    slots[0] = pad({ id: '054c-0ce6-DualSense Wireless Controller' });
+    const [devices, state] = frame();
+    expect(devices?.devices).toEqual([{ id: 0, name: 'DualSense Wireless Controller' }]);
+    expect(state?.name).toBe('DualSense Wireless Controller');
   });
 });
 

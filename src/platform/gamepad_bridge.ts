@@ -64,6 +64,20 @@ const RUMBLE_WEAK = 0.9;
 // Browsers refuse longer effects.
 const RUMBLE_MAX_MILLIS = 5000;
 
+/** The details Chromium appends to a pad's id, e.g. "(STANDARD GAMEPAD Vendor: 045e Product: 0b13)". */
+const CHROMIUM_DETAILS = /\s*\([^()]*\b(?:STANDARD GAMEPAD|Vendor|Product|XInput)\b[^()]*\)\s*$/i;
+/** The vendor and product numbers Firefox and Safari put before a pad's name, e.g. "45e-b13-". */
+const HEX_PREFIX = /^\s*[0-9a-f]{1,4}-[0-9a-f]{1,4}-/i;
+
+/**
+ * The product's name out of a Gamepad API id, without the numbers and mapping notes that browsers add;
+ * an id that is nothing but those stays as it came, so a pad never loses its name.
+ */
+export function padName(id: string): string {
+  const name = id.replace(CHROMIUM_DETAILS, '').replace(HEX_PREFIX, '').replace(/\s+/g, ' ').trim();
+  return name === '' ? id.trim() : name;
+}
+
 function finiteIn(value: number | undefined, min: number, max: number): number {
   return value !== undefined && Number.isFinite(value) ? Math.min(Math.max(value, min), max) : 0;
 }
@@ -89,7 +103,7 @@ function readPad(pad: BridgePad) {
   return {
     type: 'state',
     deviceId: pad.index,
-    name: pad.id,
+    name: padName(pad.id),
     lx: finiteIn(pad.axes[0], -1, 1),
     ly: finiteIn(pad.axes[1], -1, 1),
     rx: finiteIn(pad.axes[2], -1, 1),
@@ -223,7 +237,7 @@ export class GamepadBridge implements StreamHandler {
   }
 
   private sendDevices(sink: EventSink, pads: readonly BridgePad[]): void {
-    const devices = pads.map((pad) => ({ id: pad.index, name: pad.id }));
+    const devices = pads.map((pad) => ({ id: pad.index, name: padName(pad.id) }));
     const key = JSON.stringify(devices);
     if (key === this.lastDevices) return;
     this.lastDevices = key;

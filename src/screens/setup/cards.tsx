@@ -1,0 +1,168 @@
+import { Baby, Check, type LucideIcon, Shuffle } from 'lucide-preact';
+import { AudioService } from '../../audio/audio_service.ts';
+import { GamepadService } from '../../input/gamepad_service.ts';
+import type { BotDifficulty, MapTemplate } from '../../game/models.ts';
+import { cssColor, seatColor } from '../../theme.ts';
+import { CanvasView } from '../../ui/canvas_view.tsx';
+import { Switch } from '../../ui/switch.tsx';
+import { DIFFICULTY_LABELS, humanHint, isHumanSeat, SEATS, seatName } from './choices.ts';
+import { mapPreviewPaint } from './map_preview.ts';
+import './cards.css';
+
+/** The controls whose taps the set-up screen itself does not sound. */
+function withUiSound<T extends unknown[]>(action: (...args: T) => void): (...args: T) => void {
+  return (...args) => {
+    AudioService.instance.playUi();
+    action(...args);
+  };
+}
+
+interface ModeCardProps {
+  readonly selected: boolean;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly icon: LucideIcon;
+  readonly onTap: () => void;
+}
+
+export function ModeCard({ selected, title, subtitle, icon: Icon, onTap }: ModeCardProps) {
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      class="mode-card ripple"
+      onClick={withUiSound(onTap)}
+    >
+      <span class="mode-card__icon">
+        <Icon size={24} strokeWidth={2.4} aria-hidden="true" />
+      </span>
+      <span class="mode-card__texts">
+        <span class="mode-card__title text-title-large">{title}</span>
+        <span class="mode-card__subtitle text-body-medium">{subtitle}</span>
+      </span>
+      <span class="mode-card__mark" aria-hidden="true">
+        {selected && <Check size={16} strokeWidth={3.5} />}
+      </span>
+    </button>
+  );
+}
+
+const HUMAN_TILES = [
+  { humans: 1, title: '1 HUMAN', subtitle: '3 bots' },
+  { humans: 2, title: '2 HUMANS', subtitle: '2 bots' },
+] as const;
+
+interface HumanPickerProps {
+  readonly humans: number;
+  readonly onChoose: (humans: number) => void;
+  readonly labelledBy: string;
+}
+
+export function HumanPicker({ humans, onChoose, labelledBy }: HumanPickerProps) {
+  const hint = humanHint(humans, GamepadService.instance.connected);
+  const choose = withUiSound(onChoose);
+  return (
+    <div class="human-picker">
+      <div class="human-picker__tiles" role="radiogroup" aria-labelledby={labelledBy}>
+        {HUMAN_TILES.map((tile) => (
+          <button
+            key={tile.humans}
+            type="button"
+            role="radio"
+            aria-checked={tile.humans === humans}
+            class="human-picker__tile ripple"
+            onClick={() => choose(tile.humans)}
+          >
+            <span class="human-picker__title">{tile.title}</span>
+            <span class="human-picker__subtitle">{tile.subtitle}</span>
+          </button>
+        ))}
+      </div>
+      <p
+        class={hint.warning ? 'human-picker__hint human-picker__hint--warning' : 'human-picker__hint'}
+        aria-live="polite"
+      >
+        {hint.text}
+      </p>
+    </div>
+  );
+}
+
+export function RosterPreview({ humans }: { readonly humans: number }) {
+  return (
+    <ul class="roster-preview" aria-label="Seats">
+      {Array.from({ length: SEATS }, (_, seat) => {
+        const color = seatColor(seat);
+        const human = isHumanSeat(seat, humans);
+        const style = human ? { background: cssColor(color, 0.12), borderColor: cssColor(color) } : undefined;
+        return (
+          <li key={seat} class={human ? 'roster-chip roster-chip--human' : 'roster-chip'} style={style}>
+            <span class="roster-chip__dot" style={{ background: cssColor(color) }} />
+            {seatName(seat, humans)}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+interface AssistCardProps {
+  readonly assist: boolean;
+  readonly onChange: (assist: boolean) => void;
+}
+
+export function AssistCard({ assist, onChange }: AssistCardProps) {
+  return (
+    <div class="assist-card card">
+      <Baby class="assist-card__icon" size={26} strokeWidth={2.2} aria-hidden="true" />
+      <div class="assist-card__texts">
+        <span class="text-title-medium assist-card__title">Gentler rules</span>
+        <span class="text-body-medium">Longer fuses, no self-damage, smaller blasts.</span>
+      </div>
+      <Switch checked={assist} label="Gentler rules" onChange={withUiSound(onChange)} />
+    </div>
+  );
+}
+
+interface DifficultyButtonProps {
+  readonly difficulty: BotDifficulty;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+}
+
+export function DifficultyButton({ difficulty, selected, onTap }: DifficultyButtonProps) {
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      class="difficulty-button ripple"
+      onClick={onTap}
+    >
+      {DIFFICULTY_LABELS.get(difficulty)}
+    </button>
+  );
+}
+
+interface MapChipProps {
+  /** Null for Random. */
+  readonly template: MapTemplate | null;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+}
+
+export function MapChip({ template, selected, onTap }: MapChipProps) {
+  return (
+    <button type="button" role="radio" aria-checked={selected} class="map-chip ripple" onClick={onTap}>
+      <span class="map-chip__preview">
+        {template ? (
+          <CanvasView paint={mapPreviewPaint(template)} />
+        ) : (
+          <Shuffle class="map-chip__shuffle" size={26} strokeWidth={2.4} aria-hidden="true" />
+        )}
+      </span>
+      <span class="map-chip__label">{template ? template.label : 'Random'}</span>
+    </button>
+  );
+}
