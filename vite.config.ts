@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { APP_ICONS, ICON_DIR } from './scripts/icons_list.ts';
 
 const PAGE_BACKGROUND = '#f7faff';
 
@@ -91,12 +92,12 @@ export default defineConfig({
         orientation: 'any',
         background_color: PAGE_BACKGROUND,
         theme_color: PAGE_BACKGROUND,
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-          { src: 'icons/apple-touch-icon.png', sizes: '180x180', type: 'image/png', purpose: 'any' },
-        ],
+        icons: APP_ICONS.filter((icon) => icon.inManifest).map((icon) => ({
+          src: `${ICON_DIR}/${icon.file}`,
+          sizes: `${icon.size}x${icon.size}`,
+          type: 'image/png',
+          purpose: icon.purpose,
+        })),
       },
     }),
     contentSecurityPolicy(),
