@@ -6,10 +6,9 @@ describe('the production bundle', () => {
   it('carries no inspection handle or benchmark hook', async () => {
     const dir = join(inject('productionDir'), 'assets');
     const scripts = (await readdir(dir)).filter((name) => name.endsWith('.js'));
-    expect(scripts.length).toBeGreaterThan(0);
-    for (const name of scripts) {
-      const source = await readFile(join(dir, name), 'utf8');
-      expect(source).toContain('GET READY');
+    const sources = await Promise.all(scripts.map((name) => readFile(join(dir, name), 'utf8')));
+    expect(sources.join('\n')).toContain('GET READY');
+    for (const source of sources) {
       expect(source).not.toContain('__fenwoInspect');
       expect(source).not.toContain('__fenwoFrameWork');
     }

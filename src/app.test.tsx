@@ -64,7 +64,8 @@ describe('FenwoQuibbitsApp', () => {
     fireEvent.click(screen.getByRole('button', { name: 'PLAY' }));
     fireEvent.click(screen.getByText('Monster Bash'));
     fireEvent.click(screen.getByRole('button', { name: 'START THE WAVES' }));
-    screen.getByText('You, Bot 1, Bot 2, Bot 3');
+    // The match's code arrives apart from the menus' own.
+    await screen.findByText('You, Bot 1, Bot 2, Bot 3');
     expect(history.depth).toBe(1);
     fireEvent.click(screen.getByRole('button', { name: 'LEAVE' }));
     await settle();

@@ -1,12 +1,14 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { readDevMatch } from './dev_match.ts';
+import { whenIdle } from './platform/idle_callback.ts';
 import { PageHistory } from './platform/page_history.ts';
-import { GameScreen } from './screens/game_screen.tsx';
+import type { GameScreenProps } from './screens/game_screen.tsx';
 import { HomeScreen } from './screens/home_screen.tsx';
 import { HowToPlayScreen } from './screens/how_to_play.tsx';
 import { SettingsScreen } from './screens/settings_screen.tsx';
 import { SetupScreen } from './screens/setup_screen.tsx';
 import { buildFenwoTheme } from './theme.ts';
+import { LazyModule, useLazyModule } from './ui/lazy_module.ts';
 import { type MatchChoices, type MenuPage, type Navigation, NavigationContext } from './ui/navigation.ts';
 import { installRipple } from './ui/ripple.ts';
 
@@ -16,6 +18,22 @@ type Page =
   | { readonly kind: 'game'; readonly match: MatchChoices };
 
 const HOME: Page = { kind: 'home' };
+
+// The match, with its simulation, painters and particles, is split from the menus: the first screen
+// loads without it, and it is fetched while the home screen idles (the service worker keeps it after).
+const gameScreen = new LazyModule(() =>
+  import('./screens/game_screen.tsx').then((module) => module.GameScreen),
+);
+const PREFETCH_TIMEOUT_MS = 2000;
+
+function LazyGameScreen(props: GameScreenProps) {
+  const GameScreen = useLazyModule(gameScreen, (error) => {
+    console.debug(`Could not load the match: ${String(error)}`);
+    props.exitToHome();
+  });
+  // Until its code has arrived, the page shows its bare background.
+  return GameScreen ? <GameScreen {...props} /> : null;
+}
 
 function withoutTop(pages: readonly Page[]): readonly Page[] {
   return pages.length > 1 ? pages.slice(0, -1) : pages;
@@ -32,7 +50,7 @@ function PageView({ page, navigation }: { readonly page: Page; readonly navigati
     case 'howToPlay':
       return <HowToPlayScreen />;
     case 'game':
-      return <GameScreen {...page.match} exitToHome={navigation.back} />;
+      return <LazyGameScreen {...page.match} exitToHome={navigation.back} />;
   }
 }
 
@@ -56,6 +74,8 @@ export function FenwoQuibbitsApp({ history = PageHistory.instance }: { readonly 
     // Only the pages of the first render are mirrored here; later ones push as they open.
   }, [history]);
   useEffect(() => (rootRef.current ? installRipple(rootRef.current) : undefined), []);
+  // A failed prefetch is tried again when a match starts.
+  useEffect(() => whenIdle(() => void gameScreen.load().catch(() => {}), PREFETCH_TIMEOUT_MS), []);
   // A keyboard or screen reader user starts at the top of each page shown.
   useEffect(() => pageRef.current?.focus({ preventScroll: true }), [pages]);
 
