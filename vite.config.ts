@@ -73,8 +73,10 @@ export default defineConfig({
       // start and never swaps the code under a match; no prompt is shown.
       registerType: 'prompt',
       filename: 'sw.js',
+      // The pattern below takes in every icon, and the plugin adds the manifest itself.
+      includeManifestIcons: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wav,woff2,png,svg,ico,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,wav,woff2,png,svg,ico}'],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         skipWaiting: false,
