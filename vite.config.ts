@@ -23,14 +23,17 @@ const PAGE_POLICY: Readonly<Record<string, string>> = {
   'form-action': "'none'",
 };
 
-// Browsers ignore frame-ancestors in a meta tag (and warn about it), so only the header carries it.
-const HEADER_POLICY = { ...PAGE_POLICY, 'frame-ancestors': "'none'" };
-
 function policyText(policy: Readonly<Record<string, string>>): string {
   return Object.entries(policy)
     .map(([directive, sources]) => `${directive} ${sources}`)
     .join('; ');
 }
+
+/**
+ * The policy as a server sends it with every response. Browsers ignore frame-ancestors in a meta tag
+ * (and warn about it), so only the header carries it.
+ */
+export const HEADER_POLICY_TEXT = policyText({ ...PAGE_POLICY, 'frame-ancestors': "'none'" });
 
 /**
  * Serves the policy as a header from `vite preview` and writes it into the built page as a meta tag.
@@ -54,9 +57,8 @@ function contentSecurityPolicy(): Plugin {
       return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
     },
     configurePreviewServer(server) {
-      const header = policyText(HEADER_POLICY);
       server.middlewares.use((_request, response, next) => {
-        response.setHeader('Content-Security-Policy', header);
+        response.setHeader('Content-Security-Policy', HEADER_POLICY_TEXT);
         next();
       });
     },

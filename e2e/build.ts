@@ -3,9 +3,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 
-/** Builds the app in `mode` into a fresh folder outside the work tree and returns the folder. */
+/**
+ * Builds the app in `mode` into a fresh folder outside the work tree and returns the folder. Every mode
+ * is a production build, with its service worker and without the views' debugging aids, even under the
+ * test runner, whose NODE_ENV would otherwise make it a development one.
+ */
 export async function buildApp(mode: 'production' | 'e2e' | 'bench'): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), `fenwo-${mode}-`));
-  await build({ mode, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ mode, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
   return outDir;
 }

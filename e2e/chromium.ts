@@ -8,7 +8,7 @@ const INSTALL_HINT =
   '(Debian) or name its executable in CHROMIUM_PATH.';
 
 /** The flags that keep a test browser quiet: no network of its own, no GPU, no first-run pages. */
-const QUIET_FLAGS = [
+export const QUIET_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+import { HEADER_POLICY_TEXT } from '../vite.config.ts';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -12,9 +13,14 @@ const TYPES: Readonly<Record<string, string>> = {
   '.wav': 'audio/wav',
   '.json': 'application/json',
   '.webmanifest': 'application/manifest+json',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
 };
 
-/** Serves the files under `root` on 127.0.0.1 at a free port; `/` is `index.html`. */
+/**
+ * Serves the files under `root` on 127.0.0.1 at a free port, `/` being `index.html`, with the app's
+ * Content-Security-Policy header as `vite preview` sends it.
+ */
 export async function serveStatic(root: string): Promise<{ url: string; close: () => Promise<void> }> {
   const server: Server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
@@ -26,7 +32,10 @@ export async function serveStatic(root: string): Promise<{ url: string; close: (
     readFile(file).then(
       (body) =>
         response
-          .writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
+          .writeHead(200, {
+            'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+            'content-security-policy': HEADER_POLICY_TEXT,
+          })
           .end(body),
       () => response.writeHead(404).end(),
     );

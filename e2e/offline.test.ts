@@ -1,0 +1,46 @@
+import type { Response } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  openPhoneProfile,
+  type PhoneProfile,
+  startMatchFromHome,
+  visitUntilCached,
+  waitForHome,
+} from './installed_app.ts';
+import { screenshot } from './match_page.ts';
+
+let phone: PhoneProfile;
+
+beforeAll(async () => {
+  phone = await openPhoneProfile();
+  await visitUntilCached(phone.page);
+});
+
+afterAll(async () => {
+  await phone.close();
+});
+
+describe('after one visit, with no network', () => {
+  it('starts from the cache, reaches home and plays a match with its sounds', async () => {
+    const { page, context } = phone;
+    const responses: Response[] = [];
+    const failed: string[] = [];
+    page.on('response', (response) => responses.push(response));
+    page.on('requestfailed', (request) => failed.push(`${request.url()}: ${request.failure()?.errorText}`));
+
+    await context.setOffline(true);
+    await page.reload();
+    await waitForHome(page);
+    const playing = await startMatchFromHome(page);
+    expect(playing.phase).toBe('playing');
+    await screenshot(page, 'offline-match');
+
+    expect(failed).toEqual([]);
+    const sounds = responses.filter((response) => new URL(response.url()).pathname.startsWith('/audio/'));
+    expect(sounds.map((response) => new URL(response.url()).pathname)).toEqual(
+      expect.arrayContaining(['/audio/ui.wav', '/audio/countdown.wav', '/audio/go.wav']),
+    );
+    const fromNetwork = responses.filter((response) => !response.fromServiceWorker()).map((r) => r.url());
+    expect(fromNetwork).toEqual([]);
+  });
+});
