@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { HEADER_POLICY_TEXT } from '../vite.config.ts';
 
 const TYPES: Readonly<Record<string, string>> = {
@@ -17,6 +18,9 @@ const TYPES: Readonly<Record<string, string>> = {
   '.woff': 'font/woff',
 };
 
+/** Text is sent gzipped to a browser that takes it, as any web host does, so that timings over a slow network hold. */
+const COMPRESSED = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest']);
+
 /**
  * Serves the files under `root` on 127.0.0.1 at a free port, `/` being `index.html`, with the app's
  * Content-Security-Policy header as `vite preview` sends it.
@@ -29,14 +33,16 @@ export async function serveStatic(root: string): Promise<{ url: string; close: (
       response.writeHead(403).end();
       return;
     }
+    const gzip = COMPRESSED.has(extname(file)) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
     readFile(file).then(
       (body) =>
         response
           .writeHead(200, {
             'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
             'content-security-policy': HEADER_POLICY_TEXT,
+            ...(gzip ? { 'content-encoding': 'gzip' } : {}),
           })
-          .end(body),
+          .end(gzip ? gzipSync(body) : body),
       () => response.writeHead(404).end(),
     );
   });
