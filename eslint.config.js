@@ -16,7 +16,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/game/**/*.ts'],
+    files: ['src/game/*.ts'],
     ignores: ['src/game/**/*.test.ts'],
     languageOptions: { globals: { ...globals.es2022 } },
     rules: {
@@ -26,6 +26,24 @@ export default tseslint.config(
           patterns: [
             {
               group: ['preact', 'preact/*', '../*'],
+              message: 'The match code stays free of the DOM and the views.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/game/*/**/*.ts'],
+    ignores: ['src/game/**/*.test.ts'],
+    languageOptions: { globals: { ...globals.es2022 } },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['preact', 'preact/*', '../../*'],
               message: 'The match code stays free of the DOM and the views.',
             },
           ],

@@ -11,7 +11,7 @@ import {
   PlayerSetup,
   TileType,
 } from '../src/game/models.ts';
-import type { ArenaView } from '../src/game/painter_view.ts';
+import type { ArenaView } from '../src/game/arena/view.ts';
 import { createRandom } from '../src/game/random.ts';
 
 /** An arena state to paint, its lists open for placing things by hand. */

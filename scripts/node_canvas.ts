@@ -1,7 +1,7 @@
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { ArenaPainter } from '../src/game/painter.ts';
-import type { LayerFactory, StaticBackground } from '../src/game/painter_static_layer.ts';
-import type { ArenaView, Point, Size } from '../src/game/painter_view.ts';
+import type { LayerFactory, StaticBackground } from '../src/game/arena/static_canvas.ts';
+import type { ArenaView, Point, Size } from '../src/game/arena/view.ts';
 import { ParticleSystem } from '../src/game/particles.ts';
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GameMode } from '../src/game/models.ts';
-import { FLOOR_EVEN, WALL } from '../src/game/painter_colors.ts';
+import { FLOOR_EVEN, WALL } from '../src/game/arena/colors.ts';
 import { colorDistance, pixelAt, rgbaOf } from './node_canvas.ts';
 import { DEFAULTS } from './render_args.ts';
 import { renderMatch } from './render_match.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Board, BOARD_HEIGHT, BOARD_WIDTH } from './board.ts';
 import { GridPoint, MapTemplate, TileType } from './models.ts';
 import { createRandom } from './random.ts';
-import { ScriptedRandom, constantRandom } from './scripted_random.ts';
+import { ScriptedRandom, constantRandom } from './testing/scripted_random.ts';
 
 type Tile = readonly [number, number];
 

@@ -25,9 +25,9 @@ import {
   GRID_LINE,
   WALL,
   WHITE,
-} from './painter_colors.ts';
-import { StaticCanvas, StaticLayer } from './painter_static_layer.ts';
-import type { Point, Size } from './painter_view.ts';
+} from './arena/colors.ts';
+import { StaticCanvas, StaticLayer } from './arena/static_canvas.ts';
+import type { Point, Size } from './arena/view.ts';
 import { ParticleSystem } from './particles.ts';
 import { createRandom } from './random.ts';
 

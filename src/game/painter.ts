@@ -1,16 +1,16 @@
 import { BOARD_HEIGHT, BOARD_WIDTH } from './board.ts';
 import type { PickupType } from './models.ts';
-import { paintMonsters, paintPlayers } from './painter_actors.ts';
-import { deviceScale, paintBackdrop, paintBlock, paintTiles, paintWall } from './painter_board.ts';
-import { heartPath, paintPickupIcon, starPath } from './painter_icons.ts';
-import { paintBlasts, paintBombs, paintPickups } from './painter_items.ts';
-import type { StaticBackground } from './painter_static_layer.ts';
-import { fitBoard, ZERO_OFFSET, type ArenaView, type Point, type Rect, type Size } from './painter_view.ts';
+import { paintMonsters, paintPlayers } from './arena/actors.ts';
+import { deviceScale, paintBackdrop, paintBlock, paintTiles, paintWall } from './arena/board_layer.ts';
+import { heartPath, paintPickupIcon, starPath } from './arena/icons.ts';
+import { paintBlasts, paintBombs, paintPickups } from './arena/items.ts';
+import type { StaticBackground } from './arena/static_canvas.ts';
+import { fitBoard, ZERO_OFFSET, type ArenaView, type Point, type Rect, type Size } from './arena/view.ts';
 import type { ParticleSystem } from './particles.ts';
 
-export { StaticCanvas } from './painter_static_layer.ts';
-export { fitBoard, type ArenaView, type Point, type Size } from './painter_view.ts';
-export { rgba } from './painter_colors.ts';
+export { StaticCanvas } from './arena/static_canvas.ts';
+export { fitBoard, type ArenaView, type Point, type Size } from './arena/view.ts';
+export { rgba } from './arena/colors.ts';
 
 export interface ArenaPainterOptions {
   /**

@@ -1,6 +1,6 @@
-import { rgba } from './painter_colors.ts';
-import { fillCircle } from './painter_shapes.ts';
-import type { Point } from './painter_view.ts';
+import { rgba } from './arena/colors.ts';
+import { fillCircle } from './arena/shapes.ts';
+import type { Point } from './arena/view.ts';
 import { createRandom, type RandomSource } from './random.ts';
 
 const DEFAULT_GRAVITY = 5.5;

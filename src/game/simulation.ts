@@ -1,5 +1,5 @@
 import { Board } from './board.ts';
-import { addBlast, bombAt, explode, placeBomb, rainBomb, tickBlasts, updateBombs } from './bombs.ts';
+import { addBlast, bombAt, explode, placeBomb, rainBomb, tickBlasts, updateBombs } from './rules/bombs.ts';
 import {
   activeBlasts,
   addBombBlast,
@@ -11,13 +11,13 @@ import {
   nearestSafePath,
   shuffledDirs,
   wantsToBomb,
-} from './bot_danger.ts';
-import { choosePath } from './bot_goals.ts';
-import { nearCentre, planBot, steerAlong, updateBots } from './bot_planner.ts';
-import { bfsPath, keyAt, manhattan, reconstruct, type ParentMap } from './bot_search.ts';
-import type { TileSet } from './bot_tile_set.ts';
-import type { TileKeys } from './bot_world.ts';
-import { damagePlayers, hitPlayer, respawnPlayer } from './damage.ts';
+} from './bots/danger.ts';
+import { choosePath } from './bots/goals.ts';
+import { nearCentre, planBot, steerAlong, updateBots } from './bots/planner.ts';
+import { bfsPath, keyAt, manhattan, reconstruct, type ParentMap } from './bots/search.ts';
+import type { TileSet } from './bots/tile_set.ts';
+import type { TileKeys } from './bots/world.ts';
+import { damagePlayers, hitPlayer, respawnPlayer } from './rules/damage.ts';
 import {
   GameEvent,
   GameEventType,
@@ -45,9 +45,9 @@ import {
   spawnMonster,
   updateMonsters,
   waveSize,
-} from './monsters.ts';
-import { collidesAt, cornerAssist, easeLane, movePlayer, tryKick, updatePlayer } from './movement.ts';
-import { applyPickup, collectFor, MAX_LIVES, maybeDropPickup, removePickupAt } from './pickups.ts';
+} from './rules/monsters.ts';
+import { collidesAt, cornerAssist, easeLane, movePlayer, tryKick, updatePlayer } from './rules/movement.ts';
+import { applyPickup, collectFor, MAX_LIVES, maybeDropPickup, removePickupAt } from './rules/pickups.ts';
 import { createRandom, shuffle, type RandomSource } from './random.ts';
 import {
   checkCoOp,
@@ -55,7 +55,7 @@ import {
   checkRoundEnd,
   finishFfaRound,
   type FinishFlags,
-} from './round_outcome.ts';
+} from './rules/round_outcome.ts';
 
 const FFA_COUNTDOWN = 3.2;
 const WAVE_COUNTDOWN = 2.6;

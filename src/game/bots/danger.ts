@@ -1,0 +1,255 @@
+import { BOARD_HEIGHT, BOARD_WIDTH } from '../board.ts';
+import { BLOCK, NEIGHBOURS, OFF_BOARD, sharedGrid, WALL, type BotGrid } from './grid.ts';
+import { keyAt, pointAt, reconstructInto, routeOf, SearchRecord, tileOf } from './search.ts';
+import { TileMarks } from './tile_marks.ts';
+import { TileSet } from './tile_set.ts';
+import { laidBombFuse } from '../rules/bombs.ts';
+import type { BotWorld, TileKeys } from './world.ts';
+import { isInPlay } from '../rules/in_play.ts';
+import { Bomb, DIRECTIONS, GameMode, type GridPoint, type Monster, type Player } from '../models.ts';
+import { shuffle } from '../random.ts';
+
+/** By `BotDifficulty` index: easy, normal, hard. */
+const ESCAPE_FACTOR: readonly number[] = [0.25, 0.35, 0.5];
+
+/** A bot never trusts itself with fewer steps than this, however slow or careful it is. */
+const MIN_ESCAPE_STEPS = 2;
+
+// Working space of the plans, kept between them so that planning allocates nothing; plans never
+// overlap.
+const safetySearch = new SearchRecord();
+const predictedScratch = new TileSet();
+/** The tiles of the bombs already expanded while one danger set is built. */
+const expandedScratch = new TileMarks();
+const directionsScratch: GridPoint[] = [...DIRECTIONS];
+/** Would-be bombs for predicting a bot's own blast, one per range, moved to the tile in question. */
+const wouldBeBombs: Bomb[] = [];
+
+/** The key of the tile a monster occupies for blasts and for the bots' targeting. */
+export function monsterTileKey(monster: Monster): number {
+  return keyAt(monster.occupiedX, monster.occupiedY);
+}
+
+/** The share of its bomb's fuse that a bot counts on for walking clear of it. */
+export function botEscapeFactor(world: BotWorld): number {
+  return ESCAPE_FACTOR[world.difficulty.index];
+}
+
+export function activeBlasts(world: BotWorld): TileSet {
+  return new TileSet().copyFrom(sharedGrid.read(world).burning);
+}
+
+/** Every tile burning now or to be burnt by a bomb on the board, chain reactions included. */
+export function dangerTiles(world: BotWorld): TileSet {
+  return dangerOn(sharedGrid.read(world), world.bombs, new TileSet());
+}
+
+/** The danger set, written into `danger`. */
+export function dangerOn(grid: BotGrid, bombs: readonly Bomb[], danger: TileSet): TileSet {
+  danger.copyFrom(grid.burning);
+  const expanded = expandedScratch.clearAll();
+  for (const bomb of bombs) expandBlast(grid, danger, bomb, expanded, null);
+  return danger;
+}
+
+/**
+ * The cross that the bomb's explosion will burn, chains included, added to `set`; the bombs it
+ * expands are appended to `visited`, and none on a tile that `visited` holds already is expanded.
+ */
+export function addBombBlast(world: BotWorld, set: TileSet, bomb: Bomb, visited: Bomb[]): void {
+  const expanded = new TileMarks();
+  for (const seen of visited) expanded.mark(keyAt(seen.x, seen.y));
+  expandBlast(sharedGrid.read(world), set, bomb, expanded, visited);
+}
+
+/** The shape of the real explosion: it stops at walls, takes in the first block and sets off bombs. */
+function expandBlast(
+  grid: BotGrid,
+  set: TileSet,
+  bomb: Bomb,
+  expanded: TileMarks,
+  record: Bomb[] | null,
+): void {
+  const own = keyAt(bomb.x, bomb.y);
+  if (expanded.has(own)) return;
+  expanded.mark(own);
+  record?.push(bomb);
+  set.add(own);
+  // Indexed: iterating the frozen direction list with for-of allocates an iterator each time.
+  for (let i = 0; i < DIRECTIONS.length; i++) {
+    const d = DIRECTIONS[i];
+    for (let j = 1; j <= bomb.range; j++) {
+      const tx = bomb.x + d.x * j;
+      const ty = bomb.y + d.y * j;
+      if (tx < 0 || tx >= BOARD_WIDTH || ty < 0 || ty >= BOARD_HEIGHT) break;
+      const key = keyAt(tx, ty);
+      const kind = grid.tiles[key];
+      if (kind === WALL) break;
+      set.add(key);
+      const reached = grid.bombs[key];
+      if (reached !== null) expandBlast(grid, set, reached, expanded, record);
+      if (kind === BLOCK) break;
+    }
+  }
+}
+
+function isTargetAt(world: BotWorld, grid: BotGrid, bot: Player, x: number, y: number): boolean {
+  const key = keyAt(x, y);
+  if (grid.tiles[key] === BLOCK) return true;
+  if (world.mode === GameMode.coOp) {
+    for (const m of world.monsters) if (m.alive && monsterTileKey(m) === key) return true;
+    return false;
+  }
+  for (const p of world.players) {
+    if (p !== bot && isInPlay(p) && Math.floor(p.x) === x && Math.floor(p.y) === y) return true;
+  }
+  return false;
+}
+
+function hasTargetInRange(world: BotWorld, grid: BotGrid, bot: Player, tile: GridPoint): boolean {
+  for (let i = 0; i < DIRECTIONS.length; i++) {
+    const d = DIRECTIONS[i];
+    for (let j = 1; j <= bot.fireRange; j++) {
+      const tx = tile.x + d.x * j;
+      const ty = tile.y + d.y * j;
+      if (tx < 0 || tx >= BOARD_WIDTH || ty < 0 || ty >= BOARD_HEIGHT) break;
+      if (grid.tiles[keyAt(tx, ty)] === WALL) break;
+      if (isTargetAt(world, grid, bot, tx, ty)) return true;
+    }
+  }
+  return false;
+}
+
+/** Whether a bomb laid where the bot stands would reach something worth it, and the bot get clear. */
+export function wantsToBomb(world: BotWorld, bot: Player, danger: TileKeys): boolean {
+  return wantsToBombOn(world, sharedGrid.read(world), bot, danger);
+}
+
+export function wantsToBombOn(world: BotWorld, grid: BotGrid, bot: Player, danger: TileKeys): boolean {
+  const tile = tileOf(bot);
+  if (!hasTargetInRange(world, grid, bot, tile)) return false;
+  const predicted = predictedScratch.copyFrom(danger);
+  expandBlast(grid, predicted, wouldBeBomb(tile, bot.fireRange), expandedScratch.clearAll(), null);
+  return canReachSafeOn(world, grid, bot, predicted);
+}
+
+function wouldBeBomb(tile: GridPoint, range: number): Bomb {
+  const bomb = (wouldBeBombs[range] ??= new Bomb(tile.x, tile.y, -1, range, 0));
+  bomb.x = tile.x;
+  bomb.y = tile.y;
+  return bomb;
+}
+
+/** Whether a tile outside `predicted` lies within the steps the bot trusts itself to walk in time. */
+export function canReachSafe(world: BotWorld, bot: Player, predicted: TileKeys): boolean {
+  return canReachSafeOn(world, sharedGrid.read(world), bot, predicted);
+}
+
+function canReachSafeOn(world: BotWorld, grid: BotGrid, bot: Player, predicted: TileKeys): boolean {
+  const budget = Math.floor(laidBombFuse(world.assist) * bot.moveSpeed * botEscapeFactor(world));
+  const stepLimit = Math.max(budget, MIN_ESCAPE_STEPS);
+  const start = tileOf(bot);
+  const startKey = keyAt(start.x, start.y);
+  const search = safetySearch;
+  search.start(startKey);
+  while (search.head < search.tail) {
+    const u = search.queue[search.head++];
+    const d = search.depth[u];
+    if (u !== startKey && !predicted.has(u)) return true;
+    if (d >= stepLimit) continue;
+    for (let i = 0; i < DIRECTIONS.length; i++) {
+      const n = NEIGHBOURS[u * DIRECTIONS.length + i];
+      if (n === OFF_BOARD || !grid.isWalkable(n) || search.reached(n)) continue;
+      search.reach(n, u, d + 1);
+    }
+  }
+  return false;
+}
+
+/** The way off a threatened tile: to a safe neighbour if there is one, else across threatened tiles. */
+export function escapePath(world: BotWorld, bot: Player, danger: TileKeys): GridPoint[] | null {
+  return escapePathOn(sharedGrid.read(world), bot, danger, []);
+}
+
+/** The escape route, written into `route`. */
+export function escapePathOn(
+  grid: BotGrid,
+  bot: Player,
+  danger: TileKeys,
+  route: GridPoint[],
+): GridPoint[] | null {
+  const tile = tileOf(bot);
+  if (!danger.has(keyAt(tile.x, tile.y))) return routeOf(route, tile);
+  return (
+    nearestSafePathOn(grid, bot, danger, false, route) ?? nearestSafePathOn(grid, bot, danger, true, route)
+  );
+}
+
+/**
+ * The route to the nearest tile out of danger. Without `throughDanger` only safe tiles are entered,
+ * so only a safe neighbour can be found.
+ */
+export function nearestSafePath(
+  world: BotWorld,
+  bot: Player,
+  danger: TileKeys,
+  throughDanger: boolean,
+): GridPoint[] | null {
+  return nearestSafePathOn(sharedGrid.read(world), bot, danger, throughDanger, []);
+}
+
+function nearestSafePathOn(
+  grid: BotGrid,
+  bot: Player,
+  danger: TileKeys,
+  throughDanger: boolean,
+  route: GridPoint[],
+): GridPoint[] | null {
+  const start = tileOf(bot);
+  const startKey = keyAt(start.x, start.y);
+  const search = safetySearch;
+  search.start(startKey);
+  while (search.head < search.tail) {
+    const u = search.queue[search.head++];
+    if (u !== startKey && !danger.has(u)) return reconstructInto(search, u, route);
+    for (let i = 0; i < DIRECTIONS.length; i++) {
+      const n = NEIGHBOURS[u * DIRECTIONS.length + i];
+      if (n === OFF_BOARD || !grid.isWalkable(n) || search.reached(n)) continue;
+      if (!throughDanger && danger.has(n)) continue;
+      search.reach(n, u, 0);
+    }
+  }
+  return null;
+}
+
+export function shuffledDirs(world: BotWorld): GridPoint[] {
+  return shuffleDirectionsInto(world, []);
+}
+
+function shuffleDirectionsInto(world: BotWorld, dirs: GridPoint[]): GridPoint[] {
+  for (let i = 0; i < DIRECTIONS.length; i++) dirs[i] = DIRECTIONS[i];
+  shuffle(dirs, world.random);
+  return dirs;
+}
+
+/** A neighbour in random order that is open, unthreatened and not burning. */
+export function adjacentSafe(world: BotWorld, bot: Player, danger: TileKeys): GridPoint | null {
+  return adjacentSafeOn(world, sharedGrid.read(world), bot, danger);
+}
+
+export function adjacentSafeOn(
+  world: BotWorld,
+  grid: BotGrid,
+  bot: Player,
+  danger: TileKeys,
+): GridPoint | null {
+  const tile = tileOf(bot);
+  for (const d of shuffleDirectionsInto(world, directionsScratch)) {
+    const nx = tile.x + d.x;
+    const ny = tile.y + d.y;
+    if (nx < 0 || nx >= BOARD_WIDTH || ny < 0 || ny >= BOARD_HEIGHT) continue;
+    const key = keyAt(nx, ny);
+    if (grid.isWalkable(key) && !danger.has(key)) return pointAt(key);
+  }
+  return null;
+}
