@@ -16,7 +16,9 @@ import { choosePath } from './bots/goals.ts';
 import { nearCentre, planBot, steerAlong, updateBots } from './bots/planner.ts';
 import { bfsPath, keyAt, manhattan, reconstruct, type ParentMap } from './bots/search.ts';
 import type { TileSet } from './bots/tile_set.ts';
-import type { TileKeys } from './bots/world.ts';
+import type { BotWorld, TileKeys } from './bots/world.ts';
+import type { MatchState } from './rules/match_state.ts';
+import type { ArenaView } from './arena/view.ts';
 import { damagePlayers, hitPlayer, respawnPlayer } from './rules/damage.ts';
 import {
   GameEvent,
@@ -96,7 +98,7 @@ function livesSetting(value: number, fallback: number): number {
  * One match: its whole state, and the one place where the rules run. The rules themselves live in a
  * module per concern; the members here keep their names and fix the order of one step.
  */
-export class GameSimulation {
+export class GameSimulation implements MatchState, BotWorld, ArenaView {
   readonly mode: GameMode;
   readonly assist: boolean;
   readonly difficulty: BotDifficulty;

@@ -1,5 +1,5 @@
 import { Blast, Bomb, DIRECTIONS, GameEventType, TileType, type Player } from '../models.ts';
-import type { GameSimulation } from '../simulation.ts';
+import type { MatchState } from './match_state.ts';
 
 const LAID_FUSE = 2.4;
 const GENTLE_LAID_FUSE = 3.5;
@@ -16,7 +16,7 @@ export function laidBombFuse(assist: boolean): number {
 }
 
 /** The first live bomb in the list on tile (x, y), or null. */
-export function bombAt(sim: GameSimulation, x: number, y: number): Bomb | null {
+export function bombAt(sim: MatchState, x: number, y: number): Bomb | null {
   for (const bomb of sim.bombs) {
     if (!bomb.exploded && bomb.x === x && bomb.y === y) return bomb;
   }
@@ -27,7 +27,7 @@ export function bombAt(sim: GameSimulation, x: number, y: number): Bomb | null {
  * The bomb button: with the remote power a human sets off its oldest live bomb instead (within this
  * step); otherwise a bomb is laid on the player's tile if one is available and the tile is free.
  */
-export function placeBomb(sim: GameSimulation, player: Player): void {
+export function placeBomb(sim: MatchState, player: Player): void {
   if (player.remote && !player.isBot) {
     const oldest = sim.bombs.find((bomb) => !bomb.exploded && bomb.ownerId === player.id);
     if (oldest !== undefined) {
@@ -52,7 +52,7 @@ export function placeBomb(sim: GameSimulation, player: Player): void {
 }
 
 /** Slides and fuses, then every explosion of the step, chains included, then the clean-up. */
-export function updateBombs(sim: GameSimulation, dt: number): void {
+export function updateBombs(sim: MatchState, dt: number): void {
   for (const bomb of sim.bombs) {
     if (bomb.exploded) continue;
     if (bomb.slideX !== 0 || bomb.slideY !== 0) slide(sim, bomb, dt);
@@ -67,7 +67,7 @@ export function updateBombs(sim: GameSimulation, dt: number): void {
 }
 
 /** A kicked bomb passes under players, monsters and pickups and stops before walls, blocks and bombs. */
-function slide(sim: GameSimulation, bomb: Bomb, dt: number): void {
+function slide(sim: MatchState, bomb: Bomb, dt: number): void {
   bomb.slideProgress += SLIDE_SPEED * dt;
   while (bomb.slideProgress >= 1) {
     const nextX = bomb.x + bomb.slideX;
@@ -88,7 +88,7 @@ function slide(sim: GameSimulation, bomb: Bomb, dt: number): void {
  * The cross of fire: it stops in front of walls, burns the first block it meets and stops there, and
  * runs on through bombs (setting them off), players, monsters and pickups (burning the pickups).
  */
-export function explode(sim: GameSimulation, bomb: Bomb): void {
+export function explode(sim: MatchState, bomb: Bomb): void {
   // A bomb may be queued twice: by its fuse and by a chain, or by a remote press.
   if (bomb.exploded) return;
   bomb.exploded = true;
@@ -117,11 +117,11 @@ export function explode(sim: GameSimulation, bomb: Bomb): void {
 }
 
 /** Several blasts may burn on one tile. */
-export function addBlast(sim: GameSimulation, x: number, y: number, ownerId: number): void {
+export function addBlast(sim: MatchState, x: number, y: number, ownerId: number): void {
   sim.blasts.push(new Blast(x, y, BLAST_DURATION, ownerId));
 }
 
-export function tickBlasts(sim: GameSimulation, dt: number): void {
+export function tickBlasts(sim: MatchState, dt: number): void {
   const blasts = sim.blasts;
   let kept = 0;
   for (const blast of blasts) {
@@ -132,7 +132,7 @@ export function tickBlasts(sim: GameSimulation, dt: number): void {
 }
 
 /** A bomb from the sky on a random free floor tile; it belongs to nobody and raises no event. */
-export function rainBomb(sim: GameSimulation): void {
+export function rainBomb(sim: MatchState): void {
   const candidates = sim.board.floorTiles.filter((tile) => sim._bombAt(tile.x, tile.y) === null);
   if (candidates.length === 0) return;
   const tile = candidates[sim.random.nextInt(candidates.length)];

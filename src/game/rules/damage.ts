@@ -1,6 +1,6 @@
 import { isInPlay } from './in_play.ts';
 import { GameEventType, type Player } from '../models.ts';
-import type { GameSimulation } from '../simulation.ts';
+import type { MatchState } from './match_state.ts';
 
 const RESPAWN_DELAY = 3.2;
 const RESPAWN_INVULNERABILITY = 2.4;
@@ -10,7 +10,7 @@ const SHIELD_INVULNERABILITY = 1.6;
  * Burning tiles hurt the players in play that stand on them, at most once per step. With the gentler
  * rules a player's own blasts spare it; other players' and falling bombs' never do.
  */
-export function damagePlayers(sim: GameSimulation): void {
+export function damagePlayers(sim: MatchState): void {
   if (sim.blasts.length === 0) return;
   for (const player of sim.players) {
     if (!isInPlay(player) || player.invulnerable > 0) continue;
@@ -18,7 +18,7 @@ export function damagePlayers(sim: GameSimulation): void {
   }
 }
 
-function burnsUnder(sim: GameSimulation, player: Player): boolean {
+function burnsUnder(sim: MatchState, player: Player): boolean {
   const x = Math.floor(player.x);
   const y = Math.floor(player.y);
   for (const blast of sim.blasts) {
@@ -30,7 +30,7 @@ function burnsUnder(sim: GameSimulation, player: Player): boolean {
 }
 
 /** A shield turns the hit into a short immunity; otherwise the player loses a life and waits or drops out. */
-export function hitPlayer(sim: GameSimulation, player: Player): void {
+export function hitPlayer(sim: MatchState, player: Player): void {
   if (!isInPlay(player) || player.invulnerable > 0) return;
   const x = Math.floor(player.x);
   const y = Math.floor(player.y);
@@ -57,7 +57,7 @@ export function hitPlayer(sim: GameSimulation, player: Player): void {
 }
 
 /** Back on the spawn tile whatever lies there; the immunity covers the player. */
-export function respawnPlayer(sim: GameSimulation, player: Player): void {
+export function respawnPlayer(sim: MatchState, player: Player): void {
   player.alive = true;
   player.eliminated = false;
   player.respawnTimer = 0;

@@ -10,7 +10,7 @@ import {
   type Player,
 } from '../models.ts';
 import { shuffle } from '../random.ts';
-import type { GameSimulation } from '../simulation.ts';
+import type { MatchState } from './match_state.ts';
 
 const CHASE_CHANCE = 0.78;
 const SAFE_SPAWN_DISTANCE = 5;
@@ -37,7 +37,7 @@ function spawnInterval(wave: number): number {
   return Math.max(0.5, 1.5 - 0.18 * wave);
 }
 
-export function aliveMonsterCount(sim: GameSimulation): number {
+export function aliveMonsterCount(sim: MatchState): number {
   let count = 0;
   for (const monster of sim.monsters) {
     if (monster.alive) count += 1;
@@ -49,7 +49,7 @@ export function aliveMonsterCount(sim: GameSimulation): number {
  * Spawning, then walking. While the most-alive number is reached the spawn timer stays run down, so
  * the next monster comes in the first step after one has died.
  */
-export function updateMonsters(sim: GameSimulation, dt: number): void {
+export function updateMonsters(sim: MatchState, dt: number): void {
   if (sim.mode !== GameMode.coOp) return;
   if (sim.monstersToSpawn > 0) {
     sim.spawnTimer -= dt;
@@ -79,7 +79,7 @@ export function updateMonsters(sim: GameSimulation, dt: number): void {
  * Starts the next one-tile step onto open floor without a bomb: mostly towards the nearest player in
  * play, otherwise a wander that does not turn back unless it has to. Boxed in, the monster stands.
  */
-export function chooseMonsterDirection(sim: GameSimulation, monster: Monster): void {
+export function chooseMonsterDirection(sim: MatchState, monster: Monster): void {
   const options = DIRECTIONS.filter((d) => {
     const x = monster.x + d.x;
     const y = monster.y + d.y;
@@ -103,12 +103,7 @@ export function chooseMonsterDirection(sim: GameSimulation, monster: Monster): v
 }
 
 /** The option that comes strictly closest, ties to the earlier in a shuffled order; a random one if none does. */
-function chaseDirection(
-  sim: GameSimulation,
-  monster: Monster,
-  options: GridPoint[],
-  target: Player,
-): GridPoint {
+function chaseDirection(sim: MatchState, monster: Monster, options: GridPoint[], target: Player): GridPoint {
   const tx = Math.floor(target.x);
   const ty = Math.floor(target.y);
   let best = manhattan(tx, ty, monster.x, monster.y);
@@ -128,7 +123,7 @@ function chaseDirection(
 }
 
 /** A dead end, where the only way is back, turns the monster round. */
-function wanderDirection(sim: GameSimulation, monster: Monster, options: GridPoint[]): GridPoint {
+function wanderDirection(sim: MatchState, monster: Monster, options: GridPoint[]): GridPoint {
   const shuffled = options.slice();
   shuffle(shuffled, sim.random);
   for (const d of shuffled) {
@@ -138,7 +133,7 @@ function wanderDirection(sim: GameSimulation, monster: Monster, options: GridPoi
 }
 
 /** The player in play whose tile is nearest to (x, y); the earlier in roster order on equal distances. */
-function nearestInPlay(sim: GameSimulation, x: number, y: number): Player | null {
+function nearestInPlay(sim: MatchState, x: number, y: number): Player | null {
   let nearest: Player | null = null;
   let best = FAR_AWAY;
   for (const player of sim.players) {
@@ -153,7 +148,7 @@ function nearestInPlay(sim: GameSimulation, x: number, y: number): Player | null
 }
 
 /** The Manhattan distance from (x, y) to the nearest player in play, far away when there is none. */
-function distanceToPlayers(sim: GameSimulation, x: number, y: number): number {
+function distanceToPlayers(sim: MatchState, x: number, y: number): number {
   const nearest = nearestInPlay(sim, x, y);
   return nearest === null ? FAR_AWAY : manhattan(Math.floor(nearest.x), Math.floor(nearest.y), x, y);
 }
@@ -162,7 +157,7 @@ function distanceToPlayers(sim: GameSimulation, x: number, y: number): number {
  * One attempt: random floor tiles without a bomb, the first one far enough from every player in play,
  * else the farthest one tried. A spawn may land on a pickup.
  */
-export function spawnMonster(sim: GameSimulation): void {
+export function spawnMonster(sim: MatchState): void {
   const tiles = sim.board.floorTiles;
   if (tiles.length === 0) return;
   let spawn: GridPoint | null = null;
@@ -191,7 +186,7 @@ export function spawnMonster(sim: GameSimulation): void {
  * Blasts kill the monsters on their tiles first; then a monster touching a player in play hurts it
  * like a blast. A killed monster stays in the list until the next monster update.
  */
-export function damageMonsters(sim: GameSimulation): void {
+export function damageMonsters(sim: MatchState): void {
   for (const monster of sim.monsters) {
     if (!monster.alive) continue;
     const x = monster.occupiedX;
@@ -218,7 +213,7 @@ function touches(monster: Monster, player: Player): boolean {
   );
 }
 
-function blastOn(sim: GameSimulation, x: number, y: number): boolean {
+function blastOn(sim: MatchState, x: number, y: number): boolean {
   for (const blast of sim.blasts) {
     if (blast.x === x && blast.y === y) return true;
   }

@@ -1,5 +1,5 @@
 import { PlayerInput, TileType, type Player } from '../models.ts';
-import type { GameSimulation } from '../simulation.ts';
+import type { MatchState } from './match_state.ts';
 
 const HALF_BOX = 0.3;
 const DEAD_ZONE = 0.22;
@@ -11,7 +11,7 @@ const CORNER_ASSIST_MIN = 0.002;
 const CORNER_ASSIST_MAX = 0.48;
 
 /** Invulnerability, bomb button, movement and pickups for a living player; the respawn wait otherwise. */
-export function updatePlayer(sim: GameSimulation, player: Player, dt: number): void {
+export function updatePlayer(sim: MatchState, player: Player, dt: number): void {
   if (player.invulnerable > 0) player.invulnerable = Math.max(0, player.invulnerable - dt);
   if (player.alive) {
     const input = sim._inputs.get(player.id) ?? PlayerInput.idle;
@@ -28,7 +28,7 @@ export function updatePlayer(sim: GameSimulation, player: Player, dt: number): v
   }
 }
 
-export function movePlayer(sim: GameSimulation, player: Player, input: PlayerInput, dt: number): void {
+export function movePlayer(sim: MatchState, player: Player, input: PlayerInput, dt: number): void {
   const { dx, dy } = input;
   // An input that is not a number on both axes stands still, like one inside the dead zone.
   if (!Number.isFinite(dx) || !Number.isFinite(dy)) return;
@@ -77,7 +77,7 @@ export function movePlayer(sim: GameSimulation, player: Player, input: PlayerInp
  * A bomb that the box at the player's present position already overlaps does not block, so a player
  * can always walk off a bomb it stands on; once clear of it, the bomb is solid like any other.
  */
-export function collidesAt(sim: GameSimulation, player: Player, px: number, py: number): boolean {
+export function collidesAt(sim: MatchState, player: Player, px: number, py: number): boolean {
   const firstColumn = Math.floor(px - HALF_BOX);
   const lastColumn = Math.floor(px + HALF_BOX);
   const firstRow = Math.floor(py - HALF_BOX);
@@ -98,14 +98,14 @@ export function collidesAt(sim: GameSimulation, player: Player, px: number, py: 
 }
 
 /** Draws the player towards the lane of its tile, across the direction it walks. */
-export function easeLane(sim: GameSimulation, player: Player, horizontal: boolean, maxStep: number): void {
+export function easeLane(sim: MatchState, player: Player, horizontal: boolean, maxStep: number): void {
   const off = laneOffset(player, horizontal);
   if (Math.abs(off) < LANE_EASING_FLOOR) return;
   shiftAcross(sim, player, horizontal, clamp(off, maxStep));
 }
 
 /** Nudges a player blocked along one axis towards its lane on the other, so that it gets round a corner. */
-export function cornerAssist(sim: GameSimulation, player: Player, horizontal: boolean, dt: number): void {
+export function cornerAssist(sim: MatchState, player: Player, horizontal: boolean, dt: number): void {
   const off = laneOffset(player, horizontal);
   const distance = Math.abs(off);
   // Almost exactly between two lanes there is no telling which way to go.
@@ -114,7 +114,7 @@ export function cornerAssist(sim: GameSimulation, player: Player, horizontal: bo
 }
 
 /** Walking towards a neighbouring tile that holds a resting bomb sets it sliding; no contact needed. */
-export function tryKick(sim: GameSimulation, player: Player, dx: number, dy: number): void {
+export function tryKick(sim: MatchState, player: Player, dx: number, dy: number): void {
   const bomb = sim._bombAt(Math.floor(player.x) + dx, Math.floor(player.y) + dy);
   if (bomb === null || bomb.slideX !== 0 || bomb.slideY !== 0) return;
   bomb.slideX = dx;
@@ -127,7 +127,7 @@ function laneOffset(player: Player, horizontal: boolean): number {
   return horizontal ? Math.floor(player.y) + 0.5 - player.y : Math.floor(player.x) + 0.5 - player.x;
 }
 
-function shiftAcross(sim: GameSimulation, player: Player, horizontal: boolean, d: number): void {
+function shiftAcross(sim: MatchState, player: Player, horizontal: boolean, d: number): void {
   if (horizontal) {
     if (!sim._collidesAt(player, player.x, player.y + d)) player.y += d;
   } else if (!sim._collidesAt(player, player.x + d, player.y)) {

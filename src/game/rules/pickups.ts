@@ -1,5 +1,5 @@
 import { GameEventType, Pickup, PickupType, type Player } from '../models.ts';
-import type { GameSimulation } from '../simulation.ts';
+import type { MatchState } from './match_state.ts';
 
 const MAX_PICKUPS = 12;
 const DROP_CHANCE = 0.46;
@@ -36,14 +36,14 @@ function pickupTypeFor(r: number): PickupType {
 }
 
 /** A destroyed block may leave a pickup; no number is drawn while the board holds its most. */
-export function maybeDropPickup(sim: GameSimulation, x: number, y: number): void {
+export function maybeDropPickup(sim: MatchState, x: number, y: number): void {
   if (sim.pickups.length >= MAX_PICKUPS) return;
   if (sim.random.nextDouble() > DROP_CHANCE) return;
   if (sim.pickups.some((pickup) => pickup.x === x && pickup.y === y)) return;
   sim.pickups.push(new Pickup(x, y, pickupTypeFor(sim.random.nextDouble())));
 }
 
-export function removePickupAt(sim: GameSimulation, x: number, y: number): void {
+export function removePickupAt(sim: MatchState, x: number, y: number): void {
   const pickups = sim.pickups;
   let kept = 0;
   for (const pickup of pickups) {
@@ -56,7 +56,7 @@ export function removePickupAt(sim: GameSimulation, x: number, y: number): void 
  * Takes what lies on the player's tile, and with the magnet on the eight tiles round it too. The
  * newest pickups are applied first.
  */
-export function collectFor(sim: GameSimulation, player: Player): void {
+export function collectFor(sim: MatchState, player: Player): void {
   const pickups = sim.pickups;
   if (pickups.length === 0) return;
   const px = Math.floor(player.x);
@@ -72,7 +72,7 @@ export function collectFor(sim: GameSimulation, player: Player): void {
 }
 
 /** A power already at its cap stays there, but the pickup still counts as taken. */
-export function applyPickup(sim: GameSimulation, player: Player, type: PickupType): void {
+export function applyPickup(sim: MatchState, player: Player, type: PickupType): void {
   switch (type) {
     case PickupType.bomb:
       player.bombCapacity = raised(player.bombCapacity, MAX_BOMB_CAPACITY);

@@ -1,5 +1,5 @@
 import { GameEventType, GameMode, GamePhase, RoundResult, type Player } from '../models.ts';
-import type { GameSimulation } from '../simulation.ts';
+import type { MatchState } from './match_state.ts';
 
 const WINS_FOR_MATCH = 2;
 const WAVES = 3;
@@ -15,13 +15,13 @@ export interface FinishFlags {
   timeout?: boolean;
 }
 
-export function checkRoundEnd(sim: GameSimulation): void {
+export function checkRoundEnd(sim: MatchState): void {
   if (sim.mode === GameMode.freeForAll) sim._checkFreeForAll();
   else sim._checkCoOp();
 }
 
 /** Players waiting to respawn still count as survivors. */
-export function checkFreeForAll(sim: GameSimulation): void {
+export function checkFreeForAll(sim: MatchState): void {
   const survivors = countPlayers(sim, isSurvivor);
   if (survivors === 0) {
     sim._finishFfaRound(null);
@@ -41,7 +41,7 @@ export function checkFreeForAll(sim: GameSimulation): void {
 }
 
 export function finishFfaRound(
-  sim: GameSimulation,
+  sim: MatchState,
   winner: Player | null,
   { quick = false, timeout = false }: FinishFlags = {},
 ): void {
@@ -58,7 +58,7 @@ export function finishFfaRound(
   sim._queueEvent(matchWon ? GameEventType.matchWon : GameEventType.roundEnd, 0, 0, winner?.id ?? -1);
 }
 
-function ffaTitle(sim: GameSimulation, winner: Player | null, quick: boolean, matchWon: boolean): string {
+function ffaTitle(sim: MatchState, winner: Player | null, quick: boolean, matchWon: boolean): string {
   if (winner === null) return 'Draw!';
   if (!quick) return `${winner.name} wins round ${sim.round}`;
   return matchWon ? `${winner.name} wins the match` : `${winner.name} takes the round`;
@@ -75,7 +75,7 @@ function ffaSubtitle(winner: Player | null, quick: boolean, timeout: boolean, ma
  * The wave runs while a monster is alive or still to come; it is cleared otherwise, even if every
  * player is out at that moment. A lost wave ends the match at once, without a pause.
  */
-export function checkCoOp(sim: GameSimulation): void {
+export function checkCoOp(sim: MatchState): void {
   if (sim.aliveMonsters > 0 || sim.monstersToSpawn > 0) {
     const allOut = countPlayers(sim, isSurvivor) === 0;
     const teamOut = humansOut(sim);
@@ -99,7 +99,7 @@ export function checkCoOp(sim: GameSimulation): void {
 }
 
 /** Every human is out of lives; true as well for a roster without humans. */
-function humansOut(sim: GameSimulation): boolean {
+function humansOut(sim: MatchState): boolean {
   for (const player of sim.players) {
     if (player.isHuman && !player.eliminated) return false;
   }
@@ -110,7 +110,7 @@ function isSurvivor(player: Player): boolean {
   return !player.eliminated;
 }
 
-function countPlayers(sim: GameSimulation, matches: (player: Player) => boolean): number {
+function countPlayers(sim: MatchState, matches: (player: Player) => boolean): number {
   let count = 0;
   for (const player of sim.players) {
     if (matches(player)) count += 1;
@@ -119,7 +119,7 @@ function countPlayers(sim: GameSimulation, matches: (player: Player) => boolean)
 }
 
 /** The player at position n among those that match, in roster order. */
-function nthPlayer(sim: GameSimulation, matches: (player: Player) => boolean, n: number): Player | null {
+function nthPlayer(sim: MatchState, matches: (player: Player) => boolean, n: number): Player | null {
   let seen = 0;
   for (const player of sim.players) {
     if (!matches(player)) continue;
