@@ -234,6 +234,13 @@ export class PlayerInput {
 }
 
 export const START_LIVES = 3;
+/** Seconds of immunity a player starts each round or wave with. */
+export const START_INVULNERABILITY = 2.0;
+/**
+ * The id that names no player: the owner of a falling bomb and of its blasts, and the player of an
+ * event that concerns none.
+ */
+export const NO_PLAYER = -1;
 const BASE_SPEED = 4.0;
 const SPEED_PER_LEVEL = 0.45;
 
@@ -253,7 +260,7 @@ export class Player {
   eliminated = false;
   lives = START_LIVES;
   roundWins = 0;
-  invulnerable = 2.0;
+  invulnerable = START_INVULNERABILITY;
   respawnTimer = 0;
   bombsAvailable = 1;
   bombCapacity = 1;

@@ -27,7 +27,9 @@ import {
   GamePhase,
   MapTemplate,
   Player,
+  NO_PLAYER,
   PlayerInput,
+  START_INVULNERABILITY,
   START_LIVES,
   type Bomb,
   type Blast,
@@ -41,6 +43,7 @@ import {
 } from './models.ts';
 import {
   aliveMonsterCount,
+  animateIdleMonsters,
   chooseMonsterDirection,
   damageMonsters,
   monsterSpeedScale,
@@ -65,7 +68,6 @@ const ROUND_DURATION = 90;
 const RAIN_START = 45;
 const RAIN_INTERVAL = 1.6;
 const GENTLE_RAIN_INTERVAL = 2.4;
-const START_INVULNERABILITY = 2.0;
 const MAX_STEP = 0.05;
 const FIRST_SPAWN_DELAY = 0.6;
 const DEFAULT_FFA_LIVES = 1;
@@ -237,7 +239,7 @@ export class GameSimulation implements MatchState, BotWorld, ArenaView {
     this.phase = GamePhase.playing;
     this.roundTimeLeft = ROUND_DURATION;
     this.rainTimer = RAIN_START;
-    this._queueEvent(GameEventType.roundStart, 0, 0, -1);
+    this._queueEvent(GameEventType.roundStart, 0, 0, NO_PLAYER);
   }
 
   _stepPlaying(dt: number): void {
@@ -262,7 +264,7 @@ export class GameSimulation implements MatchState, BotWorld, ArenaView {
   /** Once the match is decided the last flames burn out and the monsters only animate. */
   _stepMatchOver(dt: number): void {
     this._tickBlasts(dt);
-    for (const monster of this.monsters) monster.anim += 3 * dt;
+    animateIdleMonsters(this.monsters, dt);
   }
 
   _beginCountdown(): void {

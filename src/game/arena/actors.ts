@@ -26,9 +26,12 @@ export function paintPlayers(
   }
 }
 
+/** Radians per second of the flicker of an invulnerable player. */
+const BLINK_RATE = 18;
+
 /** An invulnerable player flickers between full and 0.55 opacity. */
 function blinkFactor(player: Player, clock: number): number {
-  return player.invulnerable > 0 ? 0.55 + 0.45 * Math.abs(Math.sin(18 * clock)) : 1;
+  return player.invulnerable > 0 ? 0.55 + 0.45 * Math.abs(Math.sin(BLINK_RATE * clock)) : 1;
 }
 
 function paintPlayer(

@@ -1,6 +1,6 @@
 import { tileKey } from '../board.ts';
-import { laidBombFuse } from '../rules/bombs.ts';
-import type { Blast, Bomb, Pickup } from '../models.ts';
+import { NO_PLAYER, type Blast, type Bomb, type Pickup } from '../models.ts';
+import { BLAST_DURATION, laidBombFuse } from '../rules/bombs.ts';
 import {
   BLACK,
   BLUE,
@@ -17,7 +17,12 @@ import { paintPickupIcon } from './icons.ts';
 import { fillCircle, fillOval, fillRoundSquare, roundLine, strokeCircle } from './shapes.ts';
 import type { Point } from './view.ts';
 
-const FULL_BLAST_LIFE = 0.45;
+/** Radians per second of a pickup card's breathing, and of the spark's flicker on a fuse. */
+const CARD_BREATH_RATE = 4;
+const SPARK_FLICKER_RATE = 18;
+/** A bomb's beat in radians per second: slowest on a fresh fuse, quickening by this much until it burns out. */
+const SLOWEST_BEAT = 9;
+const BEAT_QUICKENING = 26;
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
@@ -43,7 +48,7 @@ export function paintPickups(
 }
 
 function pickupCardSide(t: number, clock: number, x: number, y: number): number {
-  return 0.62 * t * (1 + 0.06 * Math.sin(4 * clock + x + y));
+  return 0.62 * t * (1 + 0.06 * Math.sin(CARD_BREATH_RATE * clock + x + y));
 }
 
 /** Bombs pulse faster as the fuse burns down; a kicked bomb is drawn part of the way to its next tile. */
@@ -65,22 +70,22 @@ export function paintBombs(
     const r = bombRadius(bomb, clock, fullFuse, t);
 
     fillOval(ctx, cx, cy + 0.85 * r, 1.8 * r, 0.55 * r, rgba(BLACK, 0.16));
-    fillCircle(ctx, cx, cy, r, rgba(bomb.mega || bomb.ownerId < 0 ? BOMB_PURPLE : INK));
+    fillCircle(ctx, cx, cy, r, rgba(bomb.mega || bomb.ownerId === NO_PLAYER ? BOMB_PURPLE : INK));
     if (bomb.mega) strokeCircle(ctx, cx, cy, 1.12 * r, rgba(GOLD), Math.max(1.6, 0.055 * t));
     fillCircle(ctx, cx - 0.3 * r, cy - 0.32 * r, 0.34 * r, rgba(WHITE, 0.24));
     const tipX = cx + 0.78 * r;
     const tipY = cy - 1.25 * r;
     roundLine(ctx, cx + 0.42 * r, cy - 0.6 * r, tipX, tipY, rgba(FUSE_BROWN), Math.max(1.6, 0.05 * t));
-    const spark = 0.055 * t * (1 + 0.35 * Math.sin(18 * clock));
+    const spark = 0.055 * t * (1 + 0.35 * Math.sin(SPARK_FLICKER_RATE * clock));
     fillCircle(ctx, tipX, tipY, spark, rgba(SPARK_YELLOW));
     fillCircle(ctx, tipX, tipY, 0.5 * spark, rgba(WHITE));
   }
 }
 
-/** The beat quickens from 9 to 35 radians per second as the fuse burns. */
+/** The beat quickens as the fuse burns. */
 function bombRadius(bomb: Bomb, clock: number, fullFuse: number, t: number): number {
   const fuseLeft = clamp01(bomb.fuse / fullFuse);
-  const pulse = Math.sin(clock * (9 + 26 * (1 - fuseLeft)));
+  const pulse = Math.sin(clock * (SLOWEST_BEAT + BEAT_QUICKENING * (1 - fuseLeft)));
   return t * (bomb.mega ? 0.33 : 0.27) * (1 + 0.09 * pulse);
 }
 
@@ -146,6 +151,6 @@ function paintBlastRun(ctx: CanvasRenderingContext2D, run: readonly Blast[], ori
 }
 
 function blastLook(timeLeft: number): { readonly opacity: number; readonly scale: number } {
-  const life = clamp01(timeLeft / FULL_BLAST_LIFE);
+  const life = clamp01(timeLeft / BLAST_DURATION);
   return { opacity: clamp01(Math.min(1, 2.2 * life)), scale: 0.68 + 0.32 * Math.min(1, 5 * (1 - life)) };
 }

@@ -3,14 +3,20 @@ import { BLOCK, NEIGHBOURS, OFF_BOARD, sharedGrid, WALL, type BotGrid } from './
 import { keyAt, pointAt, reconstructInto, routeOf, SearchRecord, tileOf } from './search.ts';
 import { TileMarks } from './tile_marks.ts';
 import { TileSet } from './tile_set.ts';
+import { timingOf } from './timing.ts';
 import { laidBombFuse } from '../rules/bombs.ts';
 import type { BotWorld, TileKeys } from './world.ts';
 import { isInPlay } from '../rules/in_play.ts';
-import { Bomb, DIRECTIONS, GameMode, type GridPoint, type Monster, type Player } from '../models.ts';
+import {
+  Bomb,
+  DIRECTIONS,
+  GameMode,
+  NO_PLAYER,
+  type GridPoint,
+  type Monster,
+  type Player,
+} from '../models.ts';
 import { shuffle } from '../random.ts';
-
-/** By `BotDifficulty` index: easy, normal, hard. */
-const ESCAPE_FACTOR: readonly number[] = [0.25, 0.35, 0.5];
 
 /** A bot never trusts itself with fewer steps than this, however slow or careful it is. */
 const MIN_ESCAPE_STEPS = 2;
@@ -32,7 +38,7 @@ export function monsterTileKey(monster: Monster): number {
 
 /** The share of its bomb's fuse that a bot counts on for walking clear of it. */
 export function botEscapeFactor(world: BotWorld): number {
-  return ESCAPE_FACTOR[world.difficulty.index];
+  return timingOf(world.difficulty).escapeFactor;
 }
 
 export function activeBlasts(world: BotWorld): TileSet {
@@ -134,7 +140,7 @@ export function wantsToBombOn(world: BotWorld, grid: BotGrid, bot: Player, dange
 }
 
 function wouldBeBomb(tile: GridPoint, range: number): Bomb {
-  const bomb = (wouldBeBombs[range] ??= new Bomb(tile.x, tile.y, -1, range, 0));
+  const bomb = (wouldBeBombs[range] ??= new Bomb(tile.x, tile.y, NO_PLAYER, range, 0));
   bomb.x = tile.x;
   bomb.y = tile.y;
   return bomb;

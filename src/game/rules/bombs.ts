@@ -1,14 +1,14 @@
-import { Blast, Bomb, DIRECTIONS, GameEventType, TileType, type Player } from '../models.ts';
+import { Blast, Bomb, DIRECTIONS, GameEventType, NO_PLAYER, TileType, type Player } from '../models.ts';
 import type { MatchState } from './match_state.ts';
 
 const LAID_FUSE = 2.4;
 const GENTLE_LAID_FUSE = 3.5;
 const MEGA_EXTRA_RANGE = 2;
 const SLIDE_SPEED = 7;
-const BLAST_DURATION = 0.45;
+/** Seconds a blast burns on its tile. */
+export const BLAST_DURATION = 0.45;
 const FALLING_BOMB_FUSE = 3.2;
 const FALLING_BOMB_RANGE = 2;
-const NO_OWNER = -1;
 
 /** The fuse of a bomb a player lays; the bots and the painter reckon with it too. */
 export function laidBombFuse(assist: boolean): number {
@@ -136,7 +136,7 @@ export function rainBomb(sim: MatchState): void {
   const candidates = sim.board.floorTiles.filter((tile) => sim._bombAt(tile.x, tile.y) === null);
   if (candidates.length === 0) return;
   const tile = candidates[sim.random.nextInt(candidates.length)];
-  sim.bombs.push(new Bomb(tile.x, tile.y, NO_OWNER, FALLING_BOMB_RANGE, FALLING_BOMB_FUSE));
+  sim.bombs.push(new Bomb(tile.x, tile.y, NO_PLAYER, FALLING_BOMB_RANGE, FALLING_BOMB_FUSE));
 }
 
 function removeExploded(bombs: Bomb[]): void {

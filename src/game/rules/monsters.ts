@@ -5,6 +5,7 @@ import {
   GameEventType,
   GameMode,
   Monster,
+  NO_PLAYER,
   TileType,
   type GridPoint,
   type Player,
@@ -18,6 +19,9 @@ const SPAWN_TRIES = 40;
 const CONTACT_REACH = 0.58;
 const FIRST_STEP_FRACTION = 0.0001;
 const FAR_AWAY = 1048576;
+/** Radians per second of a monster's bobbing while it walks, and once the match is decided. */
+const WALKING_ANIMATION_RATE = 5;
+const IDLE_ANIMATION_RATE = 3;
 
 /** Per difficulty, by its index: easy, normal, hard. */
 const EXTRA_MONSTERS = [2, 4, 6];
@@ -60,7 +64,7 @@ export function updateMonsters(sim: MatchState, dt: number): void {
   }
   for (const monster of sim.monsters) {
     if (!monster.alive) continue;
-    monster.anim += 5 * dt;
+    monster.anim += WALKING_ANIMATION_RATE * dt;
     if (monster.progress > 0) {
       monster.progress += monster.speed * dt;
       if (monster.progress < 1) continue;
@@ -73,6 +77,11 @@ export function updateMonsters(sim: MatchState, dt: number): void {
   }
   // Those caught in the previous step's damage check.
   removeDead(sim.monsters);
+}
+
+/** Once the match is decided the monsters stand and only bob. */
+export function animateIdleMonsters(monsters: readonly Monster[], dt: number): void {
+  for (const monster of monsters) monster.anim += IDLE_ANIMATION_RATE * dt;
 }
 
 /**
@@ -179,7 +188,7 @@ export function spawnMonster(sim: MatchState): void {
   const speed = (0.18 * sim.wave + 1.35) * sim._monsterSpeedScale;
   sim.monsters.push(new Monster(spawn.x, spawn.y, speed));
   sim.monstersToSpawn -= 1;
-  sim._queueEvent(GameEventType.monsterSpawn, spawn.x, spawn.y, -1);
+  sim._queueEvent(GameEventType.monsterSpawn, spawn.x, spawn.y, NO_PLAYER);
 }
 
 /**
@@ -193,7 +202,7 @@ export function damageMonsters(sim: MatchState): void {
     const y = monster.occupiedY;
     if (!blastOn(sim, x, y)) continue;
     monster.alive = false;
-    sim._queueEvent(GameEventType.monsterKilled, x, y, -1);
+    sim._queueEvent(GameEventType.monsterKilled, x, y, NO_PLAYER);
   }
   for (const player of sim.players) {
     if (!isInPlay(player) || player.invulnerable > 0) continue;

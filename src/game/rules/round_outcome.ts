@@ -1,4 +1,4 @@
-import { GameEventType, GameMode, GamePhase, RoundResult, type Player } from '../models.ts';
+import { GameEventType, GameMode, GamePhase, NO_PLAYER, RoundResult, type Player } from '../models.ts';
 import type { MatchState } from './match_state.ts';
 
 const WINS_FOR_MATCH = 2;
@@ -55,7 +55,7 @@ export function finishFfaRound(
   );
   sim.phase = GamePhase.roundOver;
   sim.roundOverTimer = quick ? QUICK_FINISH_PAUSE : matchWon ? MATCH_WON_PAUSE : ROUND_OVER_PAUSE;
-  sim._queueEvent(matchWon ? GameEventType.matchWon : GameEventType.roundEnd, 0, 0, winner?.id ?? -1);
+  sim._queueEvent(matchWon ? GameEventType.matchWon : GameEventType.roundEnd, 0, 0, winner?.id ?? NO_PLAYER);
 }
 
 function ffaTitle(sim: MatchState, winner: Player | null, quick: boolean, matchWon: boolean): string {
@@ -83,7 +83,7 @@ export function checkCoOp(sim: MatchState): void {
     const subtitle = teamOut && !allOut ? 'Your team ran out of lives' : `Wave ${sim.wave} of ${WAVES}`;
     sim.result = new RoundResult(true, false, 'The monsters win', subtitle);
     sim.phase = GamePhase.matchOver;
-    sim._queueEvent(GameEventType.matchLost, 0, 0, -1);
+    sim._queueEvent(GameEventType.matchLost, 0, 0, NO_PLAYER);
     return;
   }
   const last = sim.wave >= WAVES;
@@ -95,7 +95,7 @@ export function checkCoOp(sim: MatchState): void {
   );
   sim.phase = GamePhase.roundOver;
   sim.roundOverTimer = WAVE_CLEARED_PAUSE;
-  sim._queueEvent(last ? GameEventType.matchWon : GameEventType.roundEnd, 0, 0, -1);
+  sim._queueEvent(last ? GameEventType.matchWon : GameEventType.roundEnd, 0, 0, NO_PLAYER);
 }
 
 /** Every human is out of lives; true as well for a roster without humans. */

@@ -8,6 +8,7 @@ import {
   GameMode,
   GridPoint,
   Monster,
+  NO_PLAYER,
   Pickup,
   PickupType,
   Player,
@@ -16,6 +17,7 @@ import {
   TileType,
 } from '../models.ts';
 import { createRandom, type RandomSource } from '../random.ts';
+import { BLAST_DURATION, laidBombFuse } from '../rules/bombs.ts';
 
 // Test support for the bot modules: small hand-drawn arenas with everything placed exactly.
 
@@ -95,14 +97,14 @@ export class FixtureWorld implements BotWorld {
     return player;
   }
 
-  addBomb(x: number, y: number, range: number, ownerId = -1): Bomb {
-    const bomb = new Bomb(x, y, ownerId, range, 2.4);
+  addBomb(x: number, y: number, range: number, ownerId = NO_PLAYER): Bomb {
+    const bomb = new Bomb(x, y, ownerId, range, laidBombFuse(false));
     this.bombs.push(bomb);
     return bomb;
   }
 
   addBlast(x: number, y: number): void {
-    this.blasts.push(new Blast(x, y, 0.45, -1));
+    this.blasts.push(new Blast(x, y, BLAST_DURATION, NO_PLAYER));
   }
 
   addPickup(x: number, y: number, type = PickupType.bomb): void {
