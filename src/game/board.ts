@@ -16,6 +16,16 @@ export function tileKey(x: number, y: number): number {
   return y * BOARD_WIDTH + x;
 }
 
+/** Whether (x, y) names a tile of the board. */
+export function onBoard(x: number, y: number): boolean {
+  return x >= 0 && x < BOARD_WIDTH && y >= 0 && y < BOARD_HEIGHT;
+}
+
+/** The number of steps along rows and columns from tile (ax, ay) to tile (bx, by). */
+export function manhattan(ax: number, ay: number, bx: number, by: number): number {
+  return Math.abs(ax - bx) + Math.abs(ay - by);
+}
+
 function isInterior(x: number, y: number): boolean {
   return x >= 1 && x <= BOARD_WIDTH - 2 && y >= 1 && y <= BOARD_HEIGHT - 2;
 }

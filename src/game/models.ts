@@ -390,6 +390,15 @@ export class Monster {
   }
 }
 
+/** Drops, in place and in order, every item that `keep` rejects. */
+export function keepWhere<T>(list: T[], keep: (item: T) => boolean): void {
+  let kept = 0;
+  for (const item of list) {
+    if (keep(item)) list[kept++] = item;
+  }
+  list.length = kept;
+}
+
 /** One notification from the simulation to the screen. */
 export class GameEvent {
   constructor(

@@ -1,4 +1,4 @@
-import { Board } from './board.ts';
+import { Board, manhattan } from './board.ts';
 import { addBlast, bombAt, explode, placeBomb, rainBomb, tickBlasts, updateBombs } from './rules/bombs.ts';
 import {
   activeBlasts,
@@ -14,7 +14,7 @@ import {
 } from './bots/danger.ts';
 import { choosePath } from './bots/goals.ts';
 import { nearCentre, planBot, steerAlong, updateBots } from './bots/planner.ts';
-import { bfsPath, keyAt, manhattan, reconstruct, type ParentMap } from './bots/search.ts';
+import { bfsPath, keyAt, reconstruct, type ParentMap } from './bots/search.ts';
 import type { TileSet } from './bots/tile_set.ts';
 import type { BotWorld, TileKeys } from './bots/world.ts';
 import type { MatchState } from './rules/match_state.ts';
@@ -502,7 +502,7 @@ export class GameSimulation implements MatchState, BotWorld, ArenaView {
   }
 
   _manhattan(a: GridPoint, b: GridPoint): number {
-    return manhattan(a, b);
+    return manhattan(a.x, a.y, b.x, b.y);
   }
 
   _dangerTiles(): TileSet {

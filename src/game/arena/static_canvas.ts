@@ -1,4 +1,4 @@
-import { BOARD_HEIGHT, BOARD_WIDTH, TILE_COUNT, type Board } from '../board.ts';
+import { BOARD_HEIGHT, BOARD_WIDTH, TILE_COUNT, tileKey, type Board } from '../board.ts';
 import { fitBoard, ZERO_OFFSET, type Point, type Size } from './view.ts';
 
 /** Draws the unchanging part of the arena with the board's origin at `origin`. */
@@ -18,7 +18,7 @@ export class TileSnapshot {
     for (let y = 0; y < BOARD_HEIGHT; y++) {
       const row = board.tiles[y];
       for (let x = 0; x < BOARD_WIDTH; x++) {
-        if (this._tiles[y * BOARD_WIDTH + x] !== row[x].index) return false;
+        if (this._tiles[tileKey(x, y)] !== row[x].index) return false;
       }
     }
     return true;
@@ -26,7 +26,7 @@ export class TileSnapshot {
 
   take(board: Board): void {
     for (let y = 0; y < BOARD_HEIGHT; y++) {
-      for (let x = 0; x < BOARD_WIDTH; x++) this._tiles[y * BOARD_WIDTH + x] = board.tiles[y][x].index;
+      for (let x = 0; x < BOARD_WIDTH; x++) this._tiles[tileKey(x, y)] = board.tiles[y][x].index;
     }
   }
 }

@@ -1,4 +1,4 @@
-import { BOARD_HEIGHT, BOARD_WIDTH } from '../board.ts';
+import { onBoard } from '../board.ts';
 import { BLOCK, NEIGHBOURS, OFF_BOARD, sharedGrid, WALL, type BotGrid } from './grid.ts';
 import { keyAt, pointAt, reconstructInto, routeOf, SearchRecord, tileOf } from './search.ts';
 import { TileMarks } from './tile_marks.ts';
@@ -83,44 +83,51 @@ function expandBlast(
   set.add(own);
   // Indexed: iterating the frozen direction list with for-of allocates an iterator each time.
   for (let i = 0; i < DIRECTIONS.length; i++) {
-    const d = DIRECTIONS[i];
-    for (let j = 1; j <= bomb.range; j++) {
-      const tx = bomb.x + d.x * j;
-      const ty = bomb.y + d.y * j;
-      if (tx < 0 || tx >= BOARD_WIDTH || ty < 0 || ty >= BOARD_HEIGHT) break;
-      const key = keyAt(tx, ty);
-      const kind = grid.tiles[key];
-      if (kind === WALL) break;
+    const length = rayLength(grid, own, i, bomb.range);
+    for (let j = 0, key = own; j < length; j++) {
+      key = NEIGHBOURS[key * DIRECTIONS.length + i];
       set.add(key);
       const reached = grid.bombs[key];
       if (reached !== null) expandBlast(grid, set, reached, expanded, record);
-      if (kind === BLOCK) break;
     }
   }
 }
 
-function isTargetAt(world: BotWorld, grid: BotGrid, bot: Player, x: number, y: number): boolean {
-  const key = keyAt(x, y);
+/**
+ * How many tiles a blast of `range` from the tile of `from` burns along `DIRECTIONS[i]`: it stops in
+ * front of a wall or the board's edge and takes in the first block it meets.
+ */
+function rayLength(grid: BotGrid, from: number, i: number, range: number): number {
+  let key = from;
+  for (let j = 1; j <= range; j++) {
+    key = NEIGHBOURS[key * DIRECTIONS.length + i];
+    if (key === OFF_BOARD) return j - 1;
+    const kind = grid.tiles[key];
+    if (kind === WALL) return j - 1;
+    if (kind === BLOCK) return j;
+  }
+  return range;
+}
+
+function isTargetAt(world: BotWorld, grid: BotGrid, bot: Player, key: number): boolean {
   if (grid.tiles[key] === BLOCK) return true;
   if (world.mode === GameMode.coOp) {
     for (const m of world.monsters) if (m.alive && monsterTileKey(m) === key) return true;
     return false;
   }
   for (const p of world.players) {
-    if (p !== bot && isInPlay(p) && Math.floor(p.x) === x && Math.floor(p.y) === y) return true;
+    if (p !== bot && isInPlay(p) && tileOf(p) === pointAt(key)) return true;
   }
   return false;
 }
 
 function hasTargetInRange(world: BotWorld, grid: BotGrid, bot: Player, tile: GridPoint): boolean {
+  const own = keyAt(tile.x, tile.y);
   for (let i = 0; i < DIRECTIONS.length; i++) {
-    const d = DIRECTIONS[i];
-    for (let j = 1; j <= bot.fireRange; j++) {
-      const tx = tile.x + d.x * j;
-      const ty = tile.y + d.y * j;
-      if (tx < 0 || tx >= BOARD_WIDTH || ty < 0 || ty >= BOARD_HEIGHT) break;
-      if (grid.tiles[keyAt(tx, ty)] === WALL) break;
-      if (isTargetAt(world, grid, bot, tx, ty)) return true;
+    const length = rayLength(grid, own, i, bot.fireRange);
+    for (let j = 0, key = own; j < length; j++) {
+      key = NEIGHBOURS[key * DIRECTIONS.length + i];
+      if (isTargetAt(world, grid, bot, key)) return true;
     }
   }
   return false;
@@ -253,7 +260,7 @@ export function adjacentSafeOn(
   for (const d of shuffleDirectionsInto(world, directionsScratch)) {
     const nx = tile.x + d.x;
     const ny = tile.y + d.y;
-    if (nx < 0 || nx >= BOARD_WIDTH || ny < 0 || ny >= BOARD_HEIGHT) continue;
+    if (!onBoard(nx, ny)) continue;
     const key = keyAt(nx, ny);
     if (grid.isWalkable(key) && !danger.has(key)) return pointAt(key);
   }

@@ -1,7 +1,7 @@
-import { BOARD_WIDTH, TILE_COUNT } from '../board.ts';
+import { manhattan, TILE_COUNT } from '../board.ts';
 import { monsterTileKey } from './danger.ts';
 import { FLOOR, sharedGrid, type BotGrid } from './grid.ts';
-import { keyAt, sharedRouteSearch, tileOf, type RouteSearch } from './search.ts';
+import { keyAt, pointAt, sharedRouteSearch, tileOf, type RouteSearch } from './search.ts';
 import { timingOf } from './timing.ts';
 import type { BotWorld, TileKeys } from './world.ts';
 import { isInPlay } from '../rules/in_play.ts';
@@ -64,7 +64,8 @@ export function choosePathOn(
 }
 
 function distanceFrom(start: GridPoint, key: number): number {
-  return Math.abs((key % BOARD_WIDTH) - start.x) + Math.abs(Math.floor(key / BOARD_WIDTH) - start.y);
+  const tile = pointAt(key);
+  return manhattan(tile.x, tile.y, start.x, start.y);
 }
 
 /** A goal on the start tile gives a one-tile route, which leads nowhere. */

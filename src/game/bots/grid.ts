@@ -1,4 +1,4 @@
-import { BOARD_HEIGHT, BOARD_WIDTH, TILE_COUNT } from '../board.ts';
+import { BOARD_HEIGHT, BOARD_WIDTH, onBoard, TILE_COUNT, tileKey } from '../board.ts';
 import { TileSet } from './tile_set.ts';
 import type { BotWorld } from './world.ts';
 import { DIRECTIONS, TileType, type Bomb } from '../models.ts';
@@ -19,8 +19,7 @@ export const NEIGHBOURS: Int16Array = (() => {
     DIRECTIONS.forEach((d, i) => {
       const nx = x + d.x;
       const ny = y + d.y;
-      const inside = nx >= 0 && nx < BOARD_WIDTH && ny >= 0 && ny < BOARD_HEIGHT;
-      table[key * DIRECTIONS.length + i] = inside ? nx + BOARD_WIDTH * ny : OFF_BOARD;
+      table[key * DIRECTIONS.length + i] = onBoard(nx, ny) ? tileKey(nx, ny) : OFF_BOARD;
     });
   }
   return table;
@@ -42,15 +41,15 @@ export class BotGrid {
     const rows = world.board.tiles;
     for (let y = 0; y < BOARD_HEIGHT; y++) {
       const row = rows[y];
-      for (let x = 0; x < BOARD_WIDTH; x++) this.tiles[x + BOARD_WIDTH * y] = row[x].index;
+      for (let x = 0; x < BOARD_WIDTH; x++) this.tiles[tileKey(x, y)] = row[x].index;
     }
     this.bombs.fill(null);
     for (const bomb of world.bombs) {
-      const key = bomb.x + BOARD_WIDTH * bomb.y;
+      const key = tileKey(bomb.x, bomb.y);
       if (!bomb.exploded && this.bombs[key] === null) this.bombs[key] = bomb;
     }
     this.burning.clear();
-    for (const blast of world.blasts) this.burning.add(blast.x + BOARD_WIDTH * blast.y);
+    for (const blast of world.blasts) this.burning.add(tileKey(blast.x, blast.y));
     return this;
   }
 

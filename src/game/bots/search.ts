@@ -1,4 +1,4 @@
-import { BOARD_HEIGHT, BOARD_WIDTH, TILE_COUNT, tileKey } from '../board.ts';
+import { BOARD_WIDTH, onBoard, TILE_COUNT, tileKey } from '../board.ts';
 import { NEIGHBOURS, OFF_BOARD, sharedGrid, type BotGrid } from './grid.ts';
 import { TileMarks } from './tile_marks.ts';
 import type { BotWorld, TileKeys } from './world.ts';
@@ -8,10 +8,6 @@ const NO_PARENT = -1;
 
 /** The key of tile (x, y) in the bots' sets and search records: the board's own tile key. */
 export const keyAt = tileKey;
-
-export function manhattan(a: GridPoint, b: GridPoint): number {
-  return Math.abs(a.x - b.x) + Math.abs(a.y - b.y);
-}
 
 /** One shared point per tile: routes and tiles of plans are made of these, so planning allocates none. */
 const POINTS: readonly GridPoint[] = Array.from({ length: TILE_COUNT }, (_, key) =>
@@ -26,7 +22,7 @@ export function pointAt(key: number): GridPoint {
 export function tileOf(player: { readonly x: number; readonly y: number }): GridPoint {
   const x = Math.floor(player.x);
   const y = Math.floor(player.y);
-  return x >= 0 && x < BOARD_WIDTH && y >= 0 && y < BOARD_HEIGHT ? POINTS[keyAt(x, y)] : new GridPoint(x, y);
+  return onBoard(x, y) ? POINTS[keyAt(x, y)] : new GridPoint(x, y);
 }
 
 /** Where a search first reached each tile from; the start maps to −1. */

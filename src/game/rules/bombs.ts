@@ -1,4 +1,13 @@
-import { Blast, Bomb, DIRECTIONS, GameEventType, NO_PLAYER, TileType, type Player } from '../models.ts';
+import {
+  Blast,
+  Bomb,
+  DIRECTIONS,
+  GameEventType,
+  keepWhere,
+  NO_PLAYER,
+  TileType,
+  type Player,
+} from '../models.ts';
 import type { MatchState } from './match_state.ts';
 
 const LAID_FUSE = 2.4;
@@ -63,7 +72,7 @@ export function updateBombs(sim: MatchState, dt: number): void {
   for (let next = sim.pendingExplosions.shift(); next !== undefined; next = sim.pendingExplosions.shift()) {
     sim._explode(next);
   }
-  removeExploded(sim.bombs);
+  keepWhere(sim.bombs, isLive);
 }
 
 /** A kicked bomb passes under players, monsters and pickups and stops before walls, blocks and bombs. */
@@ -122,13 +131,12 @@ export function addBlast(sim: MatchState, x: number, y: number, ownerId: number)
 }
 
 export function tickBlasts(sim: MatchState, dt: number): void {
-  const blasts = sim.blasts;
-  let kept = 0;
-  for (const blast of blasts) {
-    blast.timeLeft -= dt;
-    if (blast.timeLeft > 0) blasts[kept++] = blast;
-  }
-  blasts.length = kept;
+  for (const blast of sim.blasts) blast.timeLeft -= dt;
+  keepWhere(sim.blasts, isBurning);
+}
+
+function isBurning(blast: Blast): boolean {
+  return blast.timeLeft > 0;
 }
 
 /** A bomb from the sky on a random free floor tile; it belongs to nobody and raises no event. */
@@ -139,10 +147,6 @@ export function rainBomb(sim: MatchState): void {
   sim.bombs.push(new Bomb(tile.x, tile.y, NO_PLAYER, FALLING_BOMB_RANGE, FALLING_BOMB_FUSE));
 }
 
-function removeExploded(bombs: Bomb[]): void {
-  let kept = 0;
-  for (const bomb of bombs) {
-    if (!bomb.exploded) bombs[kept++] = bomb;
-  }
-  bombs.length = kept;
+function isLive(bomb: Bomb): boolean {
+  return !bomb.exploded;
 }

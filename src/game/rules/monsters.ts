@@ -4,12 +4,14 @@ import {
   DIRECTIONS,
   GameEventType,
   GameMode,
+  keepWhere,
   Monster,
   NO_PLAYER,
   TileType,
   type GridPoint,
   type Player,
 } from '../models.ts';
+import { manhattan } from '../board.ts';
 import { shuffle } from '../random.ts';
 import type { MatchState } from './match_state.ts';
 
@@ -76,7 +78,7 @@ export function updateMonsters(sim: MatchState, dt: number): void {
     sim._chooseMonsterDirection(monster);
   }
   // Those caught in the previous step's damage check.
-  removeDead(sim.monsters);
+  keepWhere(sim.monsters, isAlive);
 }
 
 /** Once the match is decided the monsters stand and only bob. */
@@ -229,14 +231,6 @@ function blastOn(sim: MatchState, x: number, y: number): boolean {
   return false;
 }
 
-function manhattan(ax: number, ay: number, bx: number, by: number): number {
-  return Math.abs(ax - bx) + Math.abs(ay - by);
-}
-
-function removeDead(monsters: Monster[]): void {
-  let kept = 0;
-  for (const monster of monsters) {
-    if (monster.alive) monsters[kept++] = monster;
-  }
-  monsters.length = kept;
+function isAlive(monster: Monster): boolean {
+  return monster.alive;
 }

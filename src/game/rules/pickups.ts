@@ -1,4 +1,4 @@
-import { GameEventType, Pickup, PickupType, type Player } from '../models.ts';
+import { GameEventType, keepWhere, Pickup, PickupType, type Player } from '../models.ts';
 import type { MatchState } from './match_state.ts';
 
 const MAX_PICKUPS = 12;
@@ -44,12 +44,7 @@ export function maybeDropPickup(sim: MatchState, x: number, y: number): void {
 }
 
 export function removePickupAt(sim: MatchState, x: number, y: number): void {
-  const pickups = sim.pickups;
-  let kept = 0;
-  for (const pickup of pickups) {
-    if (pickup.x !== x || pickup.y !== y) pickups[kept++] = pickup;
-  }
-  pickups.length = kept;
+  keepWhere(sim.pickups, (pickup) => pickup.x !== x || pickup.y !== y);
 }
 
 /**
