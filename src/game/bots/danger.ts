@@ -1,6 +1,7 @@
 import { onBoard } from '../board.ts';
-import { BLOCK, NEIGHBOURS, OFF_BOARD, sharedGrid, WALL, type BotGrid } from './grid.ts';
-import { keyAt, pointAt, reconstructInto, routeOf, SearchRecord, tileOf } from './search.ts';
+import { planBuffers } from './buffers.ts';
+import { BLOCK, NEIGHBOURS, OFF_BOARD, WALL, type BotGrid } from './grid.ts';
+import { keyAt, pointAt, reconstructInto, routeOf, tileOf } from './search.ts';
 import { TileMarks } from './tile_marks.ts';
 import { TileSet } from './tile_set.ts';
 import { timingOf } from './timing.ts';
@@ -21,16 +22,6 @@ import { shuffle } from '../random.ts';
 /** A bot never trusts itself with fewer steps than this, however slow or careful it is. */
 const MIN_ESCAPE_STEPS = 2;
 
-// Working space of the plans, kept between them so that planning allocates nothing; plans never
-// overlap.
-const safetySearch = new SearchRecord();
-const predictedScratch = new TileSet();
-/** The tiles of the bombs already expanded while one danger set is built. */
-const expandedScratch = new TileMarks();
-const directionsScratch: GridPoint[] = [...DIRECTIONS];
-/** Would-be bombs for predicting a bot's own blast, one per range, moved to the tile in question. */
-const wouldBeBombs: Bomb[] = [];
-
 /** The key of the tile a monster occupies for blasts and for the bots' targeting. */
 export function monsterTileKey(monster: Monster): number {
   return keyAt(monster.occupiedX, monster.occupiedY);
@@ -42,18 +33,18 @@ export function botEscapeFactor(world: BotWorld): number {
 }
 
 export function activeBlasts(world: BotWorld): TileSet {
-  return new TileSet().copyFrom(sharedGrid.read(world).burning);
+  return new TileSet().copyFrom(planBuffers.grid.read(world).burning);
 }
 
 /** Every tile burning now or to be burnt by a bomb on the board, chain reactions included. */
 export function dangerTiles(world: BotWorld): TileSet {
-  return dangerOn(sharedGrid.read(world), world.bombs, new TileSet());
+  return dangerOn(planBuffers.grid.read(world), world.bombs, new TileSet());
 }
 
 /** The danger set, written into `danger`. */
 export function dangerOn(grid: BotGrid, bombs: readonly Bomb[], danger: TileSet): TileSet {
   danger.copyFrom(grid.burning);
-  const expanded = expandedScratch.clearAll();
+  const expanded = planBuffers.expanded.clearAll();
   for (const bomb of bombs) expandBlast(grid, danger, bomb, expanded, null);
   return danger;
 }
@@ -65,7 +56,7 @@ export function dangerOn(grid: BotGrid, bombs: readonly Bomb[], danger: TileSet)
 export function addBombBlast(world: BotWorld, set: TileSet, bomb: Bomb, visited: Bomb[]): void {
   const expanded = new TileMarks();
   for (const seen of visited) expanded.mark(keyAt(seen.x, seen.y));
-  expandBlast(sharedGrid.read(world), set, bomb, expanded, visited);
+  expandBlast(planBuffers.grid.read(world), set, bomb, expanded, visited);
 }
 
 /** The shape of the real explosion: it stops at walls, takes in the first block and sets off bombs. */
@@ -135,19 +126,19 @@ function hasTargetInRange(world: BotWorld, grid: BotGrid, bot: Player, tile: Gri
 
 /** Whether a bomb laid where the bot stands would reach something worth it, and the bot get clear. */
 export function wantsToBomb(world: BotWorld, bot: Player, danger: TileKeys): boolean {
-  return wantsToBombOn(world, sharedGrid.read(world), bot, danger);
+  return wantsToBombOn(world, planBuffers.grid.read(world), bot, danger);
 }
 
 export function wantsToBombOn(world: BotWorld, grid: BotGrid, bot: Player, danger: TileKeys): boolean {
   const tile = tileOf(bot);
   if (!hasTargetInRange(world, grid, bot, tile)) return false;
-  const predicted = predictedScratch.copyFrom(danger);
-  expandBlast(grid, predicted, wouldBeBomb(tile, bot.fireRange), expandedScratch.clearAll(), null);
+  const predicted = planBuffers.predicted.copyFrom(danger);
+  expandBlast(grid, predicted, wouldBeBomb(tile, bot.fireRange), planBuffers.expanded.clearAll(), null);
   return canReachSafeOn(world, grid, bot, predicted);
 }
 
 function wouldBeBomb(tile: GridPoint, range: number): Bomb {
-  const bomb = (wouldBeBombs[range] ??= new Bomb(tile.x, tile.y, NO_PLAYER, range, 0));
+  const bomb = (planBuffers.wouldBeBombs[range] ??= new Bomb(tile.x, tile.y, NO_PLAYER, range, 0));
   bomb.x = tile.x;
   bomb.y = tile.y;
   return bomb;
@@ -155,7 +146,7 @@ function wouldBeBomb(tile: GridPoint, range: number): Bomb {
 
 /** Whether a tile outside `predicted` lies within the steps the bot trusts itself to walk in time. */
 export function canReachSafe(world: BotWorld, bot: Player, predicted: TileKeys): boolean {
-  return canReachSafeOn(world, sharedGrid.read(world), bot, predicted);
+  return canReachSafeOn(world, planBuffers.grid.read(world), bot, predicted);
 }
 
 function canReachSafeOn(world: BotWorld, grid: BotGrid, bot: Player, predicted: TileKeys): boolean {
@@ -163,7 +154,7 @@ function canReachSafeOn(world: BotWorld, grid: BotGrid, bot: Player, predicted: 
   const stepLimit = Math.max(budget, MIN_ESCAPE_STEPS);
   const start = tileOf(bot);
   const startKey = keyAt(start.x, start.y);
-  const search = safetySearch;
+  const search = planBuffers.safetySearch;
   search.start(startKey);
   while (search.head < search.tail) {
     const u = search.queue[search.head++];
@@ -181,7 +172,7 @@ function canReachSafeOn(world: BotWorld, grid: BotGrid, bot: Player, predicted: 
 
 /** The way off a threatened tile: to a safe neighbour if there is one, else across threatened tiles. */
 export function escapePath(world: BotWorld, bot: Player, danger: TileKeys): GridPoint[] | null {
-  return escapePathOn(sharedGrid.read(world), bot, danger, []);
+  return escapePathOn(planBuffers.grid.read(world), bot, danger, []);
 }
 
 /** The escape route, written into `route`. */
@@ -208,7 +199,7 @@ export function nearestSafePath(
   danger: TileKeys,
   throughDanger: boolean,
 ): GridPoint[] | null {
-  return nearestSafePathOn(sharedGrid.read(world), bot, danger, throughDanger, []);
+  return nearestSafePathOn(planBuffers.grid.read(world), bot, danger, throughDanger, []);
 }
 
 function nearestSafePathOn(
@@ -220,7 +211,7 @@ function nearestSafePathOn(
 ): GridPoint[] | null {
   const start = tileOf(bot);
   const startKey = keyAt(start.x, start.y);
-  const search = safetySearch;
+  const search = planBuffers.safetySearch;
   search.start(startKey);
   while (search.head < search.tail) {
     const u = search.queue[search.head++];
@@ -247,7 +238,7 @@ function shuffleDirectionsInto(world: BotWorld, dirs: GridPoint[]): GridPoint[] 
 
 /** A neighbour in random order that is open, unthreatened and not burning. */
 export function adjacentSafe(world: BotWorld, bot: Player, danger: TileKeys): GridPoint | null {
-  return adjacentSafeOn(world, sharedGrid.read(world), bot, danger);
+  return adjacentSafeOn(world, planBuffers.grid.read(world), bot, danger);
 }
 
 export function adjacentSafeOn(
@@ -257,7 +248,7 @@ export function adjacentSafeOn(
   danger: TileKeys,
 ): GridPoint | null {
   const tile = tileOf(bot);
-  for (const d of shuffleDirectionsInto(world, directionsScratch)) {
+  for (const d of shuffleDirectionsInto(world, planBuffers.directions)) {
     const nx = tile.x + d.x;
     const ny = tile.y + d.y;
     if (!onBoard(nx, ny)) continue;

@@ -1,7 +1,8 @@
 import { manhattan, TILE_COUNT } from '../board.ts';
 import { monsterTileKey } from './danger.ts';
-import { FLOOR, sharedGrid, type BotGrid } from './grid.ts';
-import { keyAt, pointAt, sharedRouteSearch, tileOf, type RouteSearch } from './search.ts';
+import { planBuffers, type GoalCandidates } from './buffers.ts';
+import { FLOOR, type BotGrid } from './grid.ts';
+import { keyAt, pointAt, tileOf, type RouteSearch } from './search.ts';
 import { timingOf } from './timing.ts';
 import type { BotWorld, TileKeys } from './world.ts';
 import { isInPlay } from '../rules/in_play.ts';
@@ -12,15 +13,9 @@ const GOALS_TRIED_PER_GROUP = 3;
 const WANDER_CANDIDATES = 14;
 const MIN_WANDER_DISTANCE = 2;
 
-// Working space of the plans, kept between them; plans never overlap.
-const candidateKeys: number[] = [];
-const candidateDistances: number[] = [];
-let candidateCount = 0;
-const wanderKeys: number[] = [];
-
 /** A route to the first reachable goal: pickups, then rivals, then a random tile to wander to. */
 export function choosePath(world: BotWorld, bot: Player, danger: TileKeys): GridPoint[] | null {
-  return choosePathOn(world, sharedGrid.read(world), bot, danger, []);
+  return choosePathOn(world, planBuffers.grid.read(world), bot, danger, []);
 }
 
 export function choosePathOn(
@@ -32,25 +27,29 @@ export function choosePathOn(
 ): GridPoint[] | null {
   const start = tileOf(bot);
   const reach = timingOf(world.difficulty).reach;
-  const search = sharedRouteSearch.begin(grid, start, danger);
+  const search = planBuffers.routeSearch.begin(grid, start, danger);
+  const candidates = planBuffers.candidates;
 
-  clearCandidates();
-  for (const p of world.pickups) addCandidate(start, danger, keyAt(p.x, p.y));
-  const toPickup = tryNearest(search, start, reach, route);
+  candidates.clear();
+  for (const p of world.pickups) addCandidate(candidates, start, danger, keyAt(p.x, p.y));
+  const toPickup = tryNearest(search, candidates, start, reach, route);
   if (toPickup) return toPickup;
 
-  clearCandidates();
+  candidates.clear();
   if (world.mode === GameMode.coOp) {
-    for (const m of world.monsters) if (m.alive) addCandidate(start, danger, monsterTileKey(m));
+    for (const m of world.monsters) if (m.alive) addCandidate(candidates, start, danger, monsterTileKey(m));
   } else {
     // Only the other players in play; in co-op the team is never chased.
     for (const p of world.players) {
-      if (p !== bot && isInPlay(p)) addCandidate(start, danger, keyAt(Math.floor(p.x), Math.floor(p.y)));
+      if (p !== bot && isInPlay(p)) {
+        addCandidate(candidates, start, danger, keyAt(Math.floor(p.x), Math.floor(p.y)));
+      }
     }
   }
-  const toRival = tryNearest(search, start, reach, route);
+  const toRival = tryNearest(search, candidates, start, reach, route);
   if (toRival) return toRival;
 
+  const wanderKeys = planBuffers.wanderKeys;
   floorKeys(grid, wanderKeys);
   shuffle(wanderKeys, world.random);
   for (let i = 0; i < wanderKeys.length && i < WANDER_CANDIDATES; i++) {
@@ -76,33 +75,22 @@ function tryGoal(search: RouteSearch, start: GridPoint, key: number, route: Grid
 /** The nearest few candidates within reach, nearest first. */
 function tryNearest(
   search: RouteSearch,
+  candidates: GoalCandidates,
   start: GridPoint,
   reach: number,
   route: GridPoint[],
 ): GridPoint[] | null {
-  for (let i = 0; i < candidateCount && i < GOALS_TRIED_PER_GROUP; i++) {
-    if (candidateDistances[i] > reach) break;
-    const found = tryGoal(search, start, candidateKeys[i], route);
+  for (let i = 0; i < candidates.count && i < GOALS_TRIED_PER_GROUP; i++) {
+    if (candidates.distances[i] > reach) break;
+    const found = tryGoal(search, start, candidates.keys[i], route);
     if (found) return found;
   }
   return null;
 }
 
-function clearCandidates(): void {
-  candidateCount = 0;
-}
-
-/** Keeps the candidates sorted by distance; equally near ones stay in the order they came. */
-function addCandidate(start: GridPoint, danger: TileKeys, key: number): void {
-  if (danger.has(key)) return;
-  const distance = distanceFrom(start, key);
-  let i = candidateCount++;
-  for (; i > 0 && candidateDistances[i - 1] > distance; i--) {
-    candidateKeys[i] = candidateKeys[i - 1];
-    candidateDistances[i] = candidateDistances[i - 1];
-  }
-  candidateKeys[i] = key;
-  candidateDistances[i] = distance;
+/** Threatened tiles are no goals. */
+function addCandidate(candidates: GoalCandidates, start: GridPoint, danger: TileKeys, key: number): void {
+  if (!danger.has(key)) candidates.add(key, distanceFrom(start, key));
 }
 
 /** The keys of the floor tiles, row by row: the order of the board's floor list. */

@@ -63,6 +63,3 @@ export class BotGrid {
     return this.isOpen(key) && !this.burning.has(key);
   }
 }
-
-/** The grid that the bot functions share; one plan reads it once. */
-export const sharedGrid = new BotGrid();

@@ -1,8 +1,8 @@
 import { adjacentSafeOn, dangerOn, escapePathOn, wantsToBombOn } from './danger.ts';
 import { choosePathOn } from './goals.ts';
-import { sharedGrid, type BotGrid } from './grid.ts';
+import { planBuffers } from './buffers.ts';
+import type { BotGrid } from './grid.ts';
 import { keyAt, routeOf, tileOf } from './search.ts';
-import { TileSet } from './tile_set.ts';
 import { timingOf } from './timing.ts';
 import { laidBombFuse } from '../rules/bombs.ts';
 import type { BotWorld } from './world.ts';
@@ -16,10 +16,6 @@ const ROUTE_ADVANCE_RADIUS = 0.12;
 const ARRIVAL_RADIUS = 0.12;
 const STOP_RADIUS = 0.0001;
 const CENTRE_TOLERANCE = 0.2;
-
-/** The danger set and the route of the plan in progress; plans never overlap. */
-const dangerScratch = new TileSet();
-const routeScratch: GridPoint[] = [];
 
 /** Writes every bot's input for the next step, planning anew for those whose think timer ran out. */
 export function updateBots(world: BotWorld, dt: number): void {
@@ -96,10 +92,10 @@ export function planBot(world: BotWorld, bot: Player): void {
 }
 
 function decide(world: BotWorld, bot: Player): GridPoint[] | null {
-  const grid = sharedGrid.read(world);
+  const grid = planBuffers.grid.read(world);
   const tile = tileOf(bot);
-  const route = routeScratch;
-  const danger = dangerOn(grid, world.bombs, dangerScratch);
+  const route = planBuffers.route;
+  const danger = dangerOn(grid, world.bombs, planBuffers.danger);
   if (danger.has(keyAt(tile.x, tile.y))) {
     const escape = escapePathOn(grid, bot, danger, route);
     if (escape) return escape;

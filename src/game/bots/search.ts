@@ -1,5 +1,5 @@
 import { BOARD_WIDTH, onBoard, TILE_COUNT, tileKey } from '../board.ts';
-import { NEIGHBOURS, OFF_BOARD, sharedGrid, type BotGrid } from './grid.ts';
+import { BotGrid, NEIGHBOURS, OFF_BOARD } from './grid.ts';
 import { TileMarks } from './tile_marks.ts';
 import type { BotWorld, TileKeys } from './world.ts';
 import { DIRECTIONS, GridPoint } from '../models.ts';
@@ -101,7 +101,7 @@ export class SearchRecord implements ParentMap {
  */
 export class RouteSearch {
   private readonly record = new SearchRecord();
-  private grid: BotGrid = sharedGrid;
+  private grid = new BotGrid();
   private danger: TileKeys = { has: () => false };
   private start = pointAt(0);
   private startKey = 0;
@@ -134,14 +134,11 @@ export class RouteSearch {
   }
 }
 
-/** The one route search of the planner; plans never overlap. */
-export const sharedRouteSearch = new RouteSearch();
-
 export function bfsPath(
   world: BotWorld,
   start: GridPoint,
   goal: GridPoint,
   danger: TileKeys,
 ): GridPoint[] | null {
-  return sharedRouteSearch.begin(sharedGrid.read(world), start, danger).routeTo(keyAt(goal.x, goal.y));
+  return new RouteSearch().begin(new BotGrid().read(world), start, danger).routeTo(keyAt(goal.x, goal.y));
 }
