@@ -62,11 +62,6 @@ export class ArenaPainter {
     canvas.restore();
   }
 
-  /** Every new painter repaints: the arena animates on every frame. */
-  shouldRepaint(_previous: ArenaPainter): boolean {
-    return true;
-  }
-
   private _paintStatic(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
     this._paintBackdrop(canvas, origin, BOARD_WIDTH * t, BOARD_HEIGHT * t, t);
     this._paintTiles(canvas, origin, t);
@@ -86,30 +81,8 @@ export class ArenaPainter {
     paintTiles(canvas, this.simulation.board, origin, t);
   }
 
-  _paintWall(canvas: CanvasRenderingContext2D, square: Rect, t: number): void {
-    paintWall(canvas, square, t);
-  }
-
-  _paintBlock(canvas: CanvasRenderingContext2D, square: Rect, t: number): void {
-    paintBlock(canvas, square, t);
-  }
-
   _paintPickups(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
     paintPickups(canvas, this.simulation.pickups, this.simulation.clock, origin, t);
-  }
-
-  _paintPickupIcon(canvas: CanvasRenderingContext2D, centre: Point, type: PickupType, side: number): void {
-    paintPickupIcon(canvas, centre, type, side);
-  }
-
-  /** Starts a new path on the canvas holding the closed outline of a heart. */
-  _heartPath(canvas: CanvasRenderingContext2D, centre: Point, size: number): void {
-    heartPath(canvas, centre, size);
-  }
-
-  /** Starts a new path on the canvas holding a five-pointed star, a point straight up. */
-  _starPath(canvas: CanvasRenderingContext2D, centre: Point, radius: number): void {
-    starPath(canvas, centre, radius);
   }
 
   _paintBombs(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
@@ -126,6 +99,36 @@ export class ArenaPainter {
 
   _paintPlayers(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
     paintPlayers(canvas, this.simulation.players, this.simulation.clock, origin, t);
+  }
+
+  // ---- The layers' parts by name, for callers outside a paint ----
+  // A paint reaches none of these: the tile and pickup layers draw their parts themselves.
+
+  /** Always true, as the arena animates on every frame; the screen repaints without asking. */
+  shouldRepaint(_previous: ArenaPainter): boolean {
+    return true;
+  }
+
+  _paintWall(canvas: CanvasRenderingContext2D, square: Rect, t: number): void {
+    paintWall(canvas, square, t);
+  }
+
+  _paintBlock(canvas: CanvasRenderingContext2D, square: Rect, t: number): void {
+    paintBlock(canvas, square, t);
+  }
+
+  _paintPickupIcon(canvas: CanvasRenderingContext2D, centre: Point, type: PickupType, side: number): void {
+    paintPickupIcon(canvas, centre, type, side);
+  }
+
+  /** Starts a new path on the canvas holding the closed outline of a heart. */
+  _heartPath(canvas: CanvasRenderingContext2D, centre: Point, size: number): void {
+    heartPath(canvas, centre, size);
+  }
+
+  /** Starts a new path on the canvas holding a five-pointed star, a point straight up. */
+  _starPath(canvas: CanvasRenderingContext2D, centre: Point, radius: number): void {
+    starPath(canvas, centre, radius);
   }
 }
 

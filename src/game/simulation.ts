@@ -477,6 +477,19 @@ export class GameSimulation implements MatchState, BotWorld, ArenaView {
     planBot(this, player);
   }
 
+  /** Clears every per-player entry: input, bomb flag, think timer, bomb cooldown, route, bomb request. */
+  _resetBotState(player: Player): void {
+    this._inputs.set(player.id, PlayerInput.idle);
+    this._bombWasDown.set(player.id, false);
+    this._botThink.set(player.id, 0);
+    this._botBombCooldown.set(player.id, 0);
+    this._botPaths.set(player.id, null);
+    this._botBombRequest.set(player.id, false);
+  }
+
+  // ---- The bot rules by name, for callers outside a step ----
+  // A step reaches none of these: the planner calls the rule functions themselves.
+
   _choosePath(player: Player, danger: TileKeys): GridPoint[] | null {
     return choosePath(this, player, danger);
   }
@@ -543,15 +556,5 @@ export class GameSimulation implements MatchState, BotWorld, ArenaView {
 
   _adjacentSafe(player: Player, danger: TileKeys): GridPoint | null {
     return adjacentSafe(this, player, danger);
-  }
-
-  /** Clears every per-player entry: input, bomb flag, think timer, bomb cooldown, route, bomb request. */
-  _resetBotState(player: Player): void {
-    this._inputs.set(player.id, PlayerInput.idle);
-    this._bombWasDown.set(player.id, false);
-    this._botThink.set(player.id, 0);
-    this._botBombCooldown.set(player.id, 0);
-    this._botPaths.set(player.id, null);
-    this._botBombRequest.set(player.id, false);
   }
 }
