@@ -111,6 +111,14 @@ export class Board {
     return this.tiles[y]?.[x] ?? TileType.wall;
   }
 
+  /** Writes the `TileType` index of every tile into `kinds`, at the tile's key. */
+  writeKinds(kinds: Uint8Array): void {
+    for (let y = 0; y < BOARD_HEIGHT; y++) {
+      const row = this.tiles[y];
+      for (let x = 0; x < BOARD_WIDTH; x++) kinds[tileKey(x, y)] = row[x].index;
+    }
+  }
+
   /** Every tile that is floor now, row by row, left to right. A fresh list. */
   get floorTiles(): GridPoint[] {
     const result: GridPoint[] = [];

@@ -25,9 +25,7 @@ export class TileSnapshot {
   }
 
   take(board: Board): void {
-    for (let y = 0; y < BOARD_HEIGHT; y++) {
-      for (let x = 0; x < BOARD_WIDTH; x++) this._tiles[tileKey(x, y)] = board.tiles[y][x].index;
-    }
+    board.writeKinds(this._tiles);
   }
 }
 

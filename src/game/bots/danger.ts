@@ -1,7 +1,7 @@
 import { onBoard } from '../board.ts';
 import { planBuffers } from './buffers.ts';
 import { BLOCK, NEIGHBOURS, OFF_BOARD, WALL, type BotGrid } from './grid.ts';
-import { keyAt, pointAt, reconstructInto, routeOf, tileOf } from './search.ts';
+import { keyAt, pointAt, reconstructInto, routeOf, tileOf, type SearchRecord } from './search.ts';
 import { TileMarks } from './tile_marks.ts';
 import { TileSet } from './tile_set.ts';
 import { timingOf } from './timing.ts';
@@ -152,10 +152,8 @@ export function canReachSafe(world: BotWorld, bot: Player, predicted: TileKeys):
 function canReachSafeOn(world: BotWorld, grid: BotGrid, bot: Player, predicted: TileKeys): boolean {
   const budget = Math.floor(laidBombFuse(world.assist) * bot.moveSpeed * botEscapeFactor(world));
   const stepLimit = Math.max(budget, MIN_ESCAPE_STEPS);
-  const start = tileOf(bot);
-  const startKey = keyAt(start.x, start.y);
   const search = planBuffers.safetySearch;
-  search.start(startKey);
+  const startKey = startOnTileOf(search, bot);
   while (search.head < search.tail) {
     const u = search.queue[search.head++];
     const d = search.depth[u];
@@ -168,6 +166,14 @@ function canReachSafeOn(world: BotWorld, grid: BotGrid, bot: Player, predicted: 
     }
   }
   return false;
+}
+
+/** Starts the search on the tile the bot stands on, and gives that tile's key. */
+function startOnTileOf(search: SearchRecord, bot: Player): number {
+  const start = tileOf(bot);
+  const startKey = keyAt(start.x, start.y);
+  search.start(startKey);
+  return startKey;
 }
 
 /** The way off a threatened tile: to a safe neighbour if there is one, else across threatened tiles. */
@@ -209,10 +215,8 @@ function nearestSafePathOn(
   throughDanger: boolean,
   route: GridPoint[],
 ): GridPoint[] | null {
-  const start = tileOf(bot);
-  const startKey = keyAt(start.x, start.y);
   const search = planBuffers.safetySearch;
-  search.start(startKey);
+  const startKey = startOnTileOf(search, bot);
   while (search.head < search.tail) {
     const u = search.queue[search.head++];
     if (u !== startKey && !danger.has(u)) return reconstructInto(search, u, route);

@@ -1,4 +1,4 @@
-import { BOARD_HEIGHT, BOARD_WIDTH, onBoard, TILE_COUNT, tileKey } from '../board.ts';
+import { BOARD_WIDTH, onBoard, TILE_COUNT, tileKey } from '../board.ts';
 import { TileSet } from './tile_set.ts';
 import type { BotWorld } from './world.ts';
 import { DIRECTIONS, TileType, type Bomb } from '../models.ts';
@@ -38,11 +38,7 @@ export class BotGrid {
   readonly burning = new TileSet();
 
   read(world: BotWorld): this {
-    const rows = world.board.tiles;
-    for (let y = 0; y < BOARD_HEIGHT; y++) {
-      const row = rows[y];
-      for (let x = 0; x < BOARD_WIDTH; x++) this.tiles[tileKey(x, y)] = row[x].index;
-    }
+    world.board.writeKinds(this.tiles);
     this.bombs.fill(null);
     for (const bomb of world.bombs) {
       const key = tileKey(bomb.x, bomb.y);

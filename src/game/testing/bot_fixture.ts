@@ -17,7 +17,7 @@ import {
   TileType,
 } from '../models.ts';
 import { createRandom, type RandomSource } from '../random.ts';
-import { BLAST_DURATION, laidBombFuse } from '../rules/bombs.ts';
+import { BLAST_DURATION, bombAt, laidBombFuse } from '../rules/bombs.ts';
 
 // Test support for the bot modules: small hand-drawn arenas with everything placed exactly.
 
@@ -80,7 +80,7 @@ export class FixtureWorld implements BotWorld {
   }
 
   _bombAt(x: number, y: number): Bomb | null {
-    return this.bombs.find((b) => !b.exploded && b.x === x && b.y === y) ?? null;
+    return bombAt(this, x, y);
   }
 
   _planBot(bot: Player): void {
