@@ -14,6 +14,7 @@ import {
   WHITE,
   rgba,
 } from './colors.ts';
+import { fillRoundRect } from './shapes.ts';
 import { tileRect, type Point, type Rect } from './view.ts';
 
 const SHADOW_DROP = 6;
@@ -46,16 +47,10 @@ export function paintBackdrop(
   ctx.shadowBlur = 2 * SHADOW_SIGMA * scale;
   ctx.shadowOffsetX = SHADOW_THROW * scale;
   ctx.shadowOffsetY = SHADOW_DROP * scale;
-  ctx.fillStyle = rgba(BLACK);
-  ctx.beginPath();
-  ctx.roundRect(origin.x - SHADOW_THROW, origin.y, width, height, radius);
-  ctx.fill();
+  fillRoundRect(ctx, origin.x - SHADOW_THROW, origin.y, width, height, radius, rgba(BLACK));
   ctx.restore();
 
-  ctx.fillStyle = rgba(BACKDROP);
-  ctx.beginPath();
-  ctx.roundRect(origin.x, origin.y, width, height, radius);
-  ctx.fill();
+  fillRoundRect(ctx, origin.x, origin.y, width, height, radius, rgba(BACKDROP));
 }
 
 export function paintTiles(ctx: CanvasRenderingContext2D, board: Board, origin: Point, t: number): void {
@@ -87,16 +82,15 @@ function paintFloor(ctx: CanvasRenderingContext2D, square: Rect, odd: boolean): 
 
 export function paintWall(ctx: CanvasRenderingContext2D, square: Rect, t: number): void {
   fillInset(ctx, square, 0.035 * t, 0.22 * t, rgba(WALL));
-  ctx.fillStyle = rgba(WHITE, 0.14);
-  ctx.beginPath();
-  ctx.roundRect(
+  fillRoundRect(
+    ctx,
     square.left + 0.16 * t,
     square.top + 0.14 * t,
     square.width - 0.32 * t,
     0.18 * square.height,
     0.1 * t,
+    rgba(WHITE, 0.14),
   );
-  ctx.fill();
 }
 
 export function paintBlock(ctx: CanvasRenderingContext2D, square: Rect, t: number): void {
@@ -110,27 +104,24 @@ export function paintBlock(ctx: CanvasRenderingContext2D, square: Rect, t: numbe
   body.addColorStop(1, rgba(BLOCK_BOTTOM));
   fillInset(ctx, square, inset, 0.18 * t, body);
 
-  ctx.fillStyle = rgba(WHITE, 0.42);
-  ctx.beginPath();
-  ctx.roundRect(
+  fillRoundRect(
+    ctx,
     square.left + 0.2 * t,
     square.top + 0.17 * t,
     0.55 * square.width,
     0.14 * square.height,
     0.07 * t,
+    rgba(WHITE, 0.42),
   );
-  ctx.fill();
-
-  ctx.fillStyle = rgba(BLOCK_LIP);
-  ctx.beginPath();
-  ctx.roundRect(
+  fillRoundRect(
+    ctx,
     square.left + 0.18 * t,
     square.top + square.height - 0.24 * t,
     0.64 * square.width,
     0.1 * t,
     0.05 * t,
+    rgba(BLOCK_LIP),
   );
-  ctx.fill();
 }
 
 function fillInset(
@@ -140,14 +131,13 @@ function fillInset(
   radius: number,
   style: string | CanvasGradient,
 ): void {
-  ctx.fillStyle = style;
-  ctx.beginPath();
-  ctx.roundRect(
+  fillRoundRect(
+    ctx,
     square.left + inset,
     square.top + inset,
     square.width - 2 * inset,
     square.height - 2 * inset,
     radius,
+    style,
   );
-  ctx.fill();
 }

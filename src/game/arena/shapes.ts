@@ -63,6 +63,22 @@ export function fillOval(
   ctx.fill();
 }
 
+export function fillRoundRect(
+  ctx: CanvasRenderingContext2D,
+  left: number,
+  top: number,
+  width: number,
+  height: number,
+  radius: number,
+  style: string | CanvasGradient,
+): void {
+  ctx.fillStyle = style;
+  ctx.beginPath();
+  ctx.roundRect(left, top, width, height, radius);
+  ctx.fill();
+}
+
+/** A square with rounded corners centred at (x, y). */
 export function fillRoundSquare(
   ctx: CanvasRenderingContext2D,
   x: number,
@@ -71,10 +87,7 @@ export function fillRoundSquare(
   radius: number,
   style: string,
 ): void {
-  ctx.fillStyle = style;
-  ctx.beginPath();
-  ctx.roundRect(x - side / 2, y - side / 2, side, side, radius);
-  ctx.fill();
+  fillRoundRect(ctx, x - side / 2, y - side / 2, side, side, radius, style);
 }
 
 /** A straight line with round caps. */
