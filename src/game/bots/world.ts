@@ -28,8 +28,6 @@ export interface BotWorld {
   readonly blasts: readonly Blast[];
   readonly pickups: readonly Pickup[];
   readonly monsters: readonly Monster[];
-  /** The first live bomb on the tile. */
-  _bombAt(x: number, y: number): Bomb | null;
   /** Makes a new plan for the bot; the per-step update reaches the planner through it. */
   _planBot(bot: Player): void;
   readonly _inputs: Map<number, PlayerInput>;

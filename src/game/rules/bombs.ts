@@ -25,8 +25,8 @@ export function laidBombFuse(assist: boolean): number {
 }
 
 /** The first live bomb in the list on tile (x, y), or null. */
-export function bombAt(match: { readonly bombs: readonly Bomb[] }, x: number, y: number): Bomb | null {
-  for (const bomb of match.bombs) {
+export function bombAt(sim: MatchState, x: number, y: number): Bomb | null {
+  for (const bomb of sim.bombs) {
     if (!bomb.exploded && bomb.x === x && bomb.y === y) return bomb;
   }
   return null;

@@ -17,7 +17,7 @@ import {
   TileType,
 } from '../models.ts';
 import { createRandom, type RandomSource } from '../random.ts';
-import { BLAST_DURATION, bombAt, laidBombFuse } from '../rules/bombs.ts';
+import { BLAST_DURATION, laidBombFuse } from '../rules/bombs.ts';
 
 // Test support for the bot modules: small hand-drawn arenas with everything placed exactly.
 
@@ -77,10 +77,6 @@ export class FixtureWorld implements BotWorld {
     this.difficulty = options.difficulty ?? BotDifficulty.normal;
     this.assist = options.assist ?? false;
     this.random = options.random ?? createRandom(1);
-  }
-
-  _bombAt(x: number, y: number): Bomb | null {
-    return bombAt(this, x, y);
   }
 
   _planBot(bot: Player): void {

@@ -244,7 +244,7 @@ export function plainPlanBot(world: BotWorld, bot: Player): void {
     bot.bombsAvailable > 0 &&
     !world.bombs.some((b) => !b.exploded && b.ownerId === bot.id) &&
     (world._botBombCooldown.get(bot.id) ?? 0) <= 0 &&
-    world._bombAt(tile.x, tile.y) === null;
+    liveBombOn(world, tile) === undefined;
   if (mayBomb && plainWantsToBomb(world, bot, danger)) {
     if (nearCentre(bot)) {
       world._botBombRequest.set(bot.id, true);
