@@ -3,6 +3,94 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import prettier from 'eslint-config-prettier';
 
+// The shape of the match code, kept by restricted imports. Type-only imports are held to the same
+// directions: an interface says what one part reads of another, and the shape says which part may.
+
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
+const views = {
+  group: ['preact', 'preact/*'],
+  message: 'The match code stays free of the DOM and the views.',
+};
+const outside = (up) => ({ group: [`${up}*`], message: 'Nothing in src/game imports from outside it.' });
+const testSupport = (group) => ({ group, message: 'Only tests and benchmarks use the test support.' });
+const notForRules = (group) => ({
+  group,
+  message: 'The rules know neither the bots nor the painter; they see the match through MatchState.',
+});
+const notForBots = (group) => ({
+  group,
+  message: 'The bots draw nothing; they see the match through BotWorld.',
+});
+const notForArena = (group) => ({
+  group,
+  message: 'The painter knows nothing of the bots; it reads the match through ArenaView.',
+});
+const gameInsides = {
+  group: ['**/game/rules/*', '**/game/bots/*', '**/game/arena/*'],
+  message: 'Outside src/game only its root files are imported.',
+};
+
+const restrict = (files, patterns, ignores = []) => ({
+  files,
+  ignores,
+  rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+});
+
+/** The last block that matches a file sets its restrictions, so every block lists all of its own. */
+const matchCodeShape = [
+  { files: ['src/game/**/*.ts'], languageOptions: { globals: { ...globals.es2022 } } },
+
+  restrict(['src/game/*.ts'], [views, outside('../'), testSupport(['./testing/*'])]),
+  restrict(
+    ['src/game/rules/**/*.ts'],
+    [
+      views,
+      outside('../../'),
+      testSupport(['../testing/*']),
+      notForRules(['../bots/*', '../arena/*', '../simulation.ts', '../painter.ts', '../particles.ts']),
+    ],
+  ),
+  restrict(
+    ['src/game/bots/**/*.ts'],
+    [
+      views,
+      outside('../../'),
+      testSupport(['../testing/*']),
+      notForBots(['../arena/*', '../simulation.ts', '../painter.ts', '../particles.ts']),
+    ],
+  ),
+  restrict(
+    ['src/game/arena/**/*.ts'],
+    [views, outside('../../'), testSupport(['../testing/*']), notForArena(['../bots/*', '../simulation.ts'])],
+  ),
+  restrict(['src/game/testing/**/*.ts'], [views, outside('../../')]),
+
+  // Tests drive the whole match and may use the test support and the canvas tools of scripts/, but
+  // keep the directions between the folders.
+  restrict(['src/game/*.test.ts'], [views]),
+  restrict(
+    ['src/game/rules/**/*.test.ts'],
+    [views, notForRules(['../bots/*', '../arena/*', '../painter.ts', '../particles.ts'])],
+  ),
+  restrict(
+    ['src/game/bots/**/*.test.ts'],
+    [views, notForBots(['../arena/*', '../painter.ts', '../particles.ts'])],
+  ),
+  restrict(['src/game/arena/**/*.test.ts'], [views, notForArena(['../bots/*'])]),
+
+  restrict(
+    ['src/**/*.{ts,tsx}', 'scripts/**/*.ts'],
+    [gameInsides, testSupport(['**/game/testing/*'])],
+    ['src/game/**', ...TESTS],
+  ),
+  restrict(
+    ['bench/**/*.ts', ...TESTS.map((pattern) => `{src,scripts}/${pattern}`)],
+    [gameInsides],
+    ['src/game/**'],
+  ),
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'coverage'] },
   js.configs.recommended,
@@ -15,23 +103,6 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  {
-    files: ['src/game/**/*.ts'],
-    ignores: ['src/game/**/*.test.ts'],
-    languageOptions: { globals: { ...globals.es2022 } },
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['preact', 'preact/*', '../*'],
-              message: 'The match code stays free of the DOM and the views.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...matchCodeShape,
   prettier,
 );

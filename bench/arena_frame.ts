@@ -1,12 +1,11 @@
 import { pathToFileURL } from 'node:url';
-import { createArenaSurface, nodeLayerFactory, type ArenaSurface } from '../scripts/node_canvas.ts';
+import { createArenaSurface, type ArenaSurface } from '../scripts/node_canvas.ts';
 import { BotDifficulty, GameMode, MapTemplate, PlayerSetup } from '../src/game/models.ts';
-import { ArenaPainter } from '../src/game/painter.ts';
-import { StaticCanvas, StaticLayer, type StaticBackground } from '../src/game/painter_static_layer.ts';
-import type { ArenaView } from '../src/game/painter_view.ts';
+import { ArenaPainter, StaticCanvas, type ArenaView, type StaticBackground } from '../src/game/painter.ts';
 import { ParticleSystem } from '../src/game/particles.ts';
 import { createRandom } from '../src/game/random.ts';
 import { GameSimulation } from '../src/game/simulation.ts';
+import { nodeLayerFactory, StaticLayer } from './static_layer.ts';
 
 // One arena frame on a phone held upright: 390 × 844 logical pixels at 3×, in the middle of a busy
 // round, (a) drawing everything and (b) with the backdrop and tiles cached: blitted under the moving

@@ -11,7 +11,8 @@ import {
   PlayerSetup,
   TileType,
 } from '../src/game/models.ts';
-import type { ArenaView } from '../src/game/painter_view.ts';
+import type { ArenaView } from '../src/game/painter.ts';
+import { ParticleSystem } from '../src/game/particles.ts';
 import { createRandom } from '../src/game/random.ts';
 
 /** An arena state to paint, its lists open for placing things by hand. */
@@ -104,4 +105,13 @@ export function busyScene(seed = 7): Scene {
   for (const { x, y } of [...busy.bombs, ...busy.blasts, ...busy.pickups])
     busy.board.tiles[y][x] = TileType.floor;
   return busy;
+}
+
+/** Any busy arena with particles flying, so every layer has something to draw. */
+export function busyParticles(): ParticleSystem {
+  const particles = new ParticleSystem(createRandom(11));
+  particles.burst(0xffffffff, 12, 5, 1, 0.6, 0.12, 3);
+  particles.burst(0xffff7a2f, 28, 11, 5, 0.7, 0.14, 4, { gravity: -1.2 });
+  particles.update(0.12);
+  return particles;
 }

@@ -1,22 +1,20 @@
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
-import { ArenaPainter } from '../src/game/painter.ts';
-import type { LayerFactory, StaticBackground } from '../src/game/painter_static_layer.ts';
-import type { ArenaView, Point, Size } from '../src/game/painter_view.ts';
+import {
+  ArenaPainter,
+  type ArenaView,
+  type Point,
+  type Size,
+  type StaticBackground,
+} from '../src/game/painter.ts';
 import { ParticleSystem } from '../src/game/particles.ts';
 
 /**
  * The Node canvas implements the standard 2D context; its declared types are its own, so they are
  * bridged to the standard ones here, once.
  */
-function standardContext(canvas: Canvas): CanvasRenderingContext2D {
+export function standardContext(canvas: Canvas): CanvasRenderingContext2D {
   return canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
 }
-
-/** Offscreen layers on Node canvases. */
-export const nodeLayerFactory: LayerFactory = (width, height) => {
-  const canvas = createCanvas(width, height);
-  return { image: canvas as unknown as CanvasImageSource, context: standardContext(canvas) };
-};
 
 export interface ArenaSurface {
   readonly canvas: Canvas;
@@ -148,4 +146,55 @@ export function layerPens(view: ArenaView, t: number, layer: PainterLayer): Stro
   const { context, pens } = strokeRecorder(createArenaSurface(50, 50, 1).context);
   layer(new ArenaPainter(view, new ParticleSystem()), context, { x: 0, y: 0 }, t);
   return pens;
+}
+
+function pixels(surface: ArenaSurface): Uint8ClampedArray {
+  return surface.context.getImageData(0, 0, surface.canvas.width, surface.canvas.height).data;
+}
+
+export interface Difference {
+  readonly largest: number;
+  readonly differing: number;
+}
+
+export function compare(a: ArenaSurface, b: ArenaSurface, tolerance = 0): Difference {
+  return shiftedDifference(a, b, 0, 0, tolerance);
+}
+
+/**
+ * The rasteriser may shade a few edge pixels of a shape differently on another canvas or at another
+ * place; a layer drawn out of place changes thousands.
+ */
+export function rasterNoise(surface: ArenaSurface): number {
+  return 1e-4 * surface.canvas.width * surface.canvas.height;
+}
+
+/**
+ * How far `moved` is from `still` shifted by (dx, dy) device pixels: the largest channel difference,
+ * and how many pixels differ by more than `tolerance`.
+ */
+export function shiftedDifference(
+  still: ArenaSurface,
+  moved: ArenaSurface,
+  dx: number,
+  dy: number,
+  tolerance: number,
+): Difference {
+  const width = still.canvas.width;
+  const height = still.canvas.height;
+  const a = pixels(still);
+  const b = pixels(moved);
+  let largest = 0;
+  let differing = 0;
+  for (let y = Math.max(0, -dy); y < Math.min(height, height - dy); y++) {
+    for (let x = Math.max(0, -dx); x < Math.min(width, width - dx); x++) {
+      const i = 4 * (y * width + x);
+      const j = 4 * ((y + dy) * width + x + dx);
+      let worst = 0;
+      for (let c = 0; c < 4; c++) worst = Math.max(worst, Math.abs(a[i + c] - b[j + c]));
+      largest = Math.max(largest, worst);
+      if (worst > tolerance) differing++;
+    }
+  }
+  return { largest, differing };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GameMode } from '../src/game/models.ts';
-import { FLOOR_EVEN, WALL } from '../src/game/painter_colors.ts';
-import { colorDistance, pixelAt, rgbaOf } from './node_canvas.ts';
+import { openBoard, scene } from './arena_scene.ts';
+import { colorDistance, pixelAt, renderArena } from './node_canvas.ts';
 import { DEFAULTS } from './render_args.ts';
 import { renderMatch } from './render_match.ts';
 
@@ -15,13 +15,15 @@ describe('renderMatch', () => {
     expect([surface.canvas.width, surface.canvas.height]).toEqual([width * dpr, height * dpr]);
     const t = Math.min(width / 15, height / 13);
     const origin = { x: (width - 15 * t) / 2, y: (height - 13 * t) / 2 };
-    // Corner wall and the spawn tile beside it, which no block may cover.
-    expect(
-      colorDistance(pixelAt(surface, origin.x + 0.5 * t, origin.y + 0.6 * t), rgbaOf(WALL)),
-    ).toBeLessThanOrEqual(2);
-    expect(
-      colorDistance(pixelAt(surface, origin.x + 1.05 * t, origin.y + 1.05 * t), rgbaOf(FLOOR_EVEN)),
-    ).toBeLessThanOrEqual(2);
+    // Corner wall and the spawn tile beside it, which no block may cover, as an empty arena shows them.
+    const empty = renderArena(scene(openBoard()), { width, height }, { dpr });
+    for (const [fx, fy] of [
+      [0.5, 0.6],
+      [1.05, 1.05],
+    ]) {
+      const [x, y] = [origin.x + fx * t, origin.y + fy * t];
+      expect(colorDistance(pixelAt(surface, x, y), pixelAt(empty, x, y))).toBeLessThanOrEqual(2);
+    }
   });
 
   it('paints the same picture for the same seed and another for another', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Blast, Bomb, GameEvent, GameEventType, GameMode, Pickup, PickupType } from '../src/game/models.ts';
-import { playingMatch, roster } from '../src/game/match_fixture.ts';
+import { playingMatch, roster } from '../src/game/testing/match_fixture.ts';
 import { deathCause, SimTally } from './sim_tally.ts';
 
 const STEP = 1 / 60;

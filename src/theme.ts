@@ -24,7 +24,13 @@ export const ACCENTS = {
   fuseBrown: 0xff8a5a38,
   orange: 0xffff8a3d,
   darkGold: 0xffb8860b,
+  amber: 0xffffb545,
   red: 0xffd9534f,
+  paleRed: 0xffffe6e6,
+  lightRed: 0xffffb4b4,
+  fireOrange: 0xffcf6b1f,
+  paleSteel: 0xffbfd3f2,
+  shadow: 0xff000000,
 } as const;
 
 export type PaletteName = keyof typeof PALETTE;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Board, BOARD_HEIGHT, BOARD_WIDTH } from './board.ts';
 import { GridPoint, MapTemplate, TileType } from './models.ts';
 import { createRandom } from './random.ts';
-import { ScriptedRandom, constantRandom } from './scripted_random.ts';
+import { ScriptedRandom, constantRandom } from './testing/scripted_random.ts';
 
 type Tile = readonly [number, number];
 
@@ -134,8 +134,11 @@ describe('Board.blockChanceFor', () => {
     [MapTemplate.fortress, 0.6],
     [MapTemplate.openField, 0.68],
     [MapTemplate.bunkers, 0.6],
-  ])('%s scatters blocks with chance %f', (template, chance) => {
-    expect(Board.blockChanceFor(template)).toBe(chance);
+  ])('%s blocks a free tile for a draw below %f and leaves it floor for one at it', (template, chance) => {
+    const below = Board.generate(4, constantRandom(chance - 1e-9), template);
+    const at = Board.generate(4, constantRandom(chance), template);
+    expect(blocksOf(below.tiles).length).toBeGreaterThan(0);
+    expect(blocksOf(at.tiles)).toEqual([]);
   });
 });
 

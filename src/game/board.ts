@@ -16,6 +16,16 @@ export function tileKey(x: number, y: number): number {
   return y * BOARD_WIDTH + x;
 }
 
+/** Whether (x, y) names a tile of the board. */
+export function onBoard(x: number, y: number): boolean {
+  return x >= 0 && x < BOARD_WIDTH && y >= 0 && y < BOARD_HEIGHT;
+}
+
+/** The number of steps along rows and columns from tile (ax, ay) to tile (bx, by). */
+export function manhattan(ax: number, ay: number, bx: number, by: number): number {
+  return Math.abs(ax - bx) + Math.abs(ay - by);
+}
+
 function isInterior(x: number, y: number): boolean {
   return x >= 1 && x <= BOARD_WIDTH - 2 && y >= 1 && y <= BOARD_HEIGHT - 2;
 }
@@ -99,6 +109,14 @@ export class Board {
   /** The tile, or a wall anywhere off the board (and for coordinates that name no tile, such as NaN). */
   at(x: number, y: number): TileType {
     return this.tiles[y]?.[x] ?? TileType.wall;
+  }
+
+  /** Writes the `TileType` index of every tile into `kinds`, at the tile's key. */
+  writeKinds(kinds: Uint8Array): void {
+    for (let y = 0; y < BOARD_HEIGHT; y++) {
+      const row = this.tiles[y];
+      for (let x = 0; x < BOARD_WIDTH; x++) kinds[tileKey(x, y)] = row[x].index;
+    }
   }
 
   /** Every tile that is floor now, row by row, left to right. A fresh list. */

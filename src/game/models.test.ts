@@ -44,55 +44,35 @@ describe('GridPoint', () => {
 });
 
 describe('enumerations', () => {
-  it.each([
-    ['TileType', TileType.values, ['floor', 'wall', 'block']],
-    [
-      'MapTemplate',
-      MapTemplate.values,
-      ['classic', 'crossroads', 'fourRooms', 'labyrinth', 'islands', 'fortress', 'openField', 'bunkers'],
-    ],
-    [
-      'PickupType',
-      PickupType.values,
-      ['bomb', 'fire', 'speed', 'shield', 'kick', 'bombPass', 'remote', 'mega', 'life', 'magnet'],
-    ],
-    ['GameMode', GameMode.values, ['coOp', 'freeForAll']],
-    ['BotDifficulty', BotDifficulty.values, ['easy', 'normal', 'hard']],
-    ['GamePhase', GamePhase.values, ['countdown', 'playing', 'roundOver', 'matchOver']],
-    [
-      'GameEventType',
-      GameEventType.values,
-      [
-        'bombPlaced',
-        'explosion',
-        'pickup',
-        'shieldBlock',
-        'playerDied',
-        'playerRespawn',
-        'monsterSpawn',
-        'monsterKilled',
-        'roundStart',
-        'roundEnd',
-        'matchWon',
-        'matchLost',
-      ],
-    ],
-  ] as const)('%s lists its members in order, each indexed by its place', (_, values, names) => {
-    expect(values.map((member) => member.name)).toEqual(names);
-    expect(values.map((member) => member.index)).toEqual(names.map((__, i) => i));
-  });
+  const enumerations = [
+    TileType,
+    MapTemplate,
+    PickupType,
+    GameMode,
+    BotDifficulty,
+    GamePhase,
+    GameEventType,
+  ] as const;
 
-  it('labels the templates for display', () => {
-    expect(MapTemplate.values.map((template) => template.label)).toEqual([
-      'Classic',
-      'Crossroads',
-      'Four Rooms',
-      'Labyrinth',
-      'Islands',
-      'Fortress',
-      'Open Field',
-      'Bunkers',
-    ]);
+  it.each(enumerations.map((enumeration) => [enumeration.name, enumeration] as const))(
+    '%s lists every member once, by its place, under the name it is known by',
+    (_, enumeration) => {
+      const members = Object.values(enumeration).filter((value) => value instanceof enumeration);
+      expect(new Set(enumeration.values)).toEqual(new Set(members));
+      expect(enumeration.values).toHaveLength(members.length);
+      enumeration.values.forEach((member, i) => {
+        expect(member.index).toBe(i);
+        expect((enumeration as unknown as Record<string, unknown>)[member.name]).toBe(member);
+        expect(String(member)).toBe(member.name);
+      });
+    },
+  );
+
+  it('labels each template with its name in words, each capitalised', () => {
+    for (const template of MapTemplate.values) {
+      const words = template.name.split(/(?=[A-Z])/).map((w) => w[0].toUpperCase() + w.slice(1));
+      expect(template.label).toBe(words.join(' '));
+    }
   });
 });
 

@@ -29,13 +29,12 @@ export const DIRECTIONS: readonly GridPoint[] = Object.freeze([
   new GridPoint(0, -1),
 ]);
 
-export class TileType {
-  static readonly floor = new TileType('floor', 0);
-  static readonly wall = new TileType('wall', 1);
-  static readonly block = new TileType('block', 2);
-  static readonly values: readonly TileType[] = [TileType.floor, TileType.wall, TileType.block];
-
-  private constructor(
+/**
+ * A member of a closed set of values, written as static members of its class with their list in
+ * `values`: `name` is the member's name, `index` its place in that list.
+ */
+abstract class Enumerated {
+  protected constructor(
     readonly name: string,
     readonly index: number,
   ) {}
@@ -45,7 +44,14 @@ export class TileType {
   }
 }
 
-export class MapTemplate {
+export class TileType extends Enumerated {
+  static readonly floor = new TileType('floor', 0);
+  static readonly wall = new TileType('wall', 1);
+  static readonly block = new TileType('block', 2);
+  static readonly values: readonly TileType[] = [TileType.floor, TileType.wall, TileType.block];
+}
+
+export class MapTemplate extends Enumerated {
   static readonly classic = new MapTemplate('classic', 0, 'Classic');
   static readonly crossroads = new MapTemplate('crossroads', 1, 'Crossroads');
   static readonly fourRooms = new MapTemplate('fourRooms', 2, 'Four Rooms');
@@ -66,18 +72,16 @@ export class MapTemplate {
   ];
 
   private constructor(
-    readonly name: string,
-    readonly index: number,
+    name: string,
+    index: number,
     /** The display name. */
     readonly label: string,
-  ) {}
-
-  toString(): string {
-    return this.name;
+  ) {
+    super(name, index);
   }
 }
 
-export class PickupType {
+export class PickupType extends Enumerated {
   static readonly bomb = new PickupType('bomb', 0);
   static readonly fire = new PickupType('fire', 1);
   static readonly speed = new PickupType('speed', 2);
@@ -100,36 +104,18 @@ export class PickupType {
     PickupType.life,
     PickupType.magnet,
   ];
-
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {}
-
-  toString(): string {
-    return this.name;
-  }
 }
 
-export class GameMode {
+export class GameMode extends Enumerated {
   /** Shown as "Monster Bash": waves of monsters against the team. */
   static readonly coOp = new GameMode('coOp', 0);
   /** Rounds, last one standing. */
   static readonly freeForAll = new GameMode('freeForAll', 1);
   static readonly values: readonly GameMode[] = [GameMode.coOp, GameMode.freeForAll];
-
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {}
-
-  toString(): string {
-    return this.name;
-  }
 }
 
 /** Ordered: wave sizes, monster speeds and bot timing go by the index. */
-export class BotDifficulty {
+export class BotDifficulty extends Enumerated {
   static readonly easy = new BotDifficulty('easy', 0);
   static readonly normal = new BotDifficulty('normal', 1);
   static readonly hard = new BotDifficulty('hard', 2);
@@ -138,18 +124,9 @@ export class BotDifficulty {
     BotDifficulty.normal,
     BotDifficulty.hard,
   ];
-
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {}
-
-  toString(): string {
-    return this.name;
-  }
 }
 
-export class GamePhase {
+export class GamePhase extends Enumerated {
   static readonly countdown = new GamePhase('countdown', 0);
   static readonly playing = new GamePhase('playing', 1);
   static readonly roundOver = new GamePhase('roundOver', 2);
@@ -160,18 +137,9 @@ export class GamePhase {
     GamePhase.roundOver,
     GamePhase.matchOver,
   ];
-
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {}
-
-  toString(): string {
-    return this.name;
-  }
 }
 
-export class GameEventType {
+export class GameEventType extends Enumerated {
   static readonly bombPlaced = new GameEventType('bombPlaced', 0);
   static readonly explosion = new GameEventType('explosion', 1);
   static readonly pickup = new GameEventType('pickup', 2);
@@ -198,15 +166,6 @@ export class GameEventType {
     GameEventType.matchWon,
     GameEventType.matchLost,
   ];
-
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {}
-
-  toString(): string {
-    return this.name;
-  }
 }
 
 /** One seat of the roster, as the set-up screen builds it. */
@@ -234,6 +193,13 @@ export class PlayerInput {
 }
 
 export const START_LIVES = 3;
+/** Seconds of immunity a player starts each round or wave with. */
+export const START_INVULNERABILITY = 2.0;
+/**
+ * The id that names no player: the owner of a falling bomb and of its blasts, and the player of an
+ * event that concerns none.
+ */
+export const NO_PLAYER = -1;
 const BASE_SPEED = 4.0;
 const SPEED_PER_LEVEL = 0.45;
 
@@ -253,7 +219,7 @@ export class Player {
   eliminated = false;
   lives = START_LIVES;
   roundWins = 0;
-  invulnerable = 2.0;
+  invulnerable = START_INVULNERABILITY;
   respawnTimer = 0;
   bombsAvailable = 1;
   bombCapacity = 1;
@@ -381,6 +347,15 @@ export class Monster {
   get positionY(): number {
     return this.progress > 0 ? this.fromY + (this.y - this.fromY) * this.progress : this.y;
   }
+}
+
+/** Drops, in place and in order, every item that `keep` rejects. */
+export function keepWhere<T>(list: T[], keep: (item: T) => boolean): void {
+  let kept = 0;
+  for (const item of list) {
+    if (keep(item)) list[kept++] = item;
+  }
+  list.length = kept;
 }
 
 /** One notification from the simulation to the screen. */

@@ -1,19 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { busyScene, openBoard, playerAt, scene, type Scene } from '../../scripts/arena_scene.ts';
+import { busyParticles, busyScene, openBoard, scene } from '../../scripts/arena_scene.ts';
 import {
   blendOver,
   colorDistance,
-  createArenaSurface,
+  compare,
   devicePixelAt,
   mix,
-  nodeLayerFactory,
   pixelAt,
+  rasterNoise,
   renderArena,
   rgbaOf,
-  type ArenaSurface,
+  shiftedDifference,
 } from '../../scripts/node_canvas.ts';
-import { Board } from './board.ts';
-import { Bomb, TileType } from './models.ts';
+import { TileType } from './models.ts';
 import {
   BACKDROP,
   BACKDROP_SHADOW,
@@ -25,41 +24,8 @@ import {
   GRID_LINE,
   WALL,
   WHITE,
-} from './painter_colors.ts';
-import { StaticCanvas, StaticLayer } from './painter_static_layer.ts';
-import type { Point, Size } from './painter_view.ts';
-import { ParticleSystem } from './particles.ts';
-import { createRandom } from './random.ts';
-
-function pixels(surface: ArenaSurface): Uint8ClampedArray {
-  return surface.context.getImageData(0, 0, surface.canvas.width, surface.canvas.height).data;
-}
-
-interface Difference {
-  readonly largest: number;
-  readonly differing: number;
-}
-
-function compare(a: ArenaSurface, b: ArenaSurface, tolerance = 0): Difference {
-  return shiftedDifference(a, b, 0, 0, tolerance);
-}
-
-/**
- * The rasteriser may shade a few edge pixels of a shape differently on another canvas or at another
- * place; a layer drawn out of place changes thousands.
- */
-function rasterNoise(surface: ArenaSurface): number {
-  return 1e-4 * surface.canvas.width * surface.canvas.height;
-}
-
-/** Any busy arena with particles flying, so every layer has something to draw. */
-function busyParticles(): ParticleSystem {
-  const particles = new ParticleSystem(createRandom(11));
-  particles.burst(0xffffffff, 12, 5, 1, 0.6, 0.12, 3);
-  particles.burst(0xffff7a2f, 28, 11, 5, 0.7, 0.14, 4, { gravity: -1.2 });
-  particles.update(0.12);
-  return particles;
-}
+} from './arena/colors.ts';
+import type { Point } from './arena/view.ts';
 
 describe('board fitting', () => {
   it.each([
@@ -200,45 +166,10 @@ describe('tiles', () => {
   });
 });
 
-/**
- * How far `moved` is from `still` shifted by (dx, dy) device pixels: the largest channel difference,
- * and how many pixels differ by more than `tolerance`.
- */
-function shiftedDifference(
-  still: ArenaSurface,
-  moved: ArenaSurface,
-  dx: number,
-  dy: number,
-  tolerance: number,
-): Difference {
-  const width = still.canvas.width;
-  const height = still.canvas.height;
-  const a = pixels(still);
-  const b = pixels(moved);
-  let largest = 0;
-  let differing = 0;
-  for (let y = Math.max(0, -dy); y < Math.min(height, height - dy); y++) {
-    for (let x = Math.max(0, -dx); x < Math.min(width, width - dx); x++) {
-      const i = 4 * (y * width + x);
-      const j = 4 * ((y + dy) * width + x + dx);
-      let worst = 0;
-      for (let c = 0; c < 4; c++) worst = Math.max(worst, Math.abs(a[i + c] - b[j + c]));
-      largest = Math.max(largest, worst);
-      if (worst > tolerance) differing++;
-    }
-  }
-  return { largest, differing };
-}
-
 describe('screen shake', () => {
-  it.each([
-    { dpr: 1, cached: false },
-    { dpr: 2, cached: false },
-    { dpr: 1, cached: true },
-    { dpr: 3, cached: true },
-  ])(
-    'moves the board and everything on it, particles included (dpr $dpr, cached $cached)',
-    ({ dpr, cached }) => {
+  it.each([{ dpr: 1 }, { dpr: 2 }])(
+    'moves the board and everything on it, particles included (dpr $dpr)',
+    ({ dpr }) => {
       const area = { width: 520, height: 470 };
       const frame = (shake: Point) =>
         renderArena(busyScene(), area, {
@@ -247,7 +178,6 @@ describe('screen shake', () => {
           pad: 20,
           shake,
           particles: busyParticles(),
-          staticLayer: cached ? new StaticLayer(nodeLayerFactory) : undefined,
         });
       const still = frame({ x: 0, y: 0 });
       const moved = frame({ x: 3, y: -2 });
@@ -257,142 +187,4 @@ describe('screen shake', () => {
       );
     },
   );
-});
-
-describe('the cached static layer', () => {
-  it.each([
-    { area: { width: 700, height: 420 }, dpr: 1, shake: { x: 0, y: 0 } },
-    { area: { width: 390, height: 844 }, dpr: 3, shake: { x: 0, y: 0 } },
-    { area: { width: 401, height: 333 }, dpr: 2, shake: { x: 3, y: -2 } },
-    { area: { width: 844, height: 390 }, dpr: 3, shake: { x: -1.5, y: 2.25 } },
-  ])(
-    'gives the same frame as drawing everything ($area.width × $area.height at $dpr×)',
-    ({ area, dpr, shake }) => {
-      const layer = new StaticLayer(nodeLayerFactory);
-      const opts = { dpr, pad: 20, shake, particles: busyParticles() };
-      const direct = renderArena(busyScene(), area, opts);
-      renderArena(busyScene(), area, { ...opts, staticLayer: layer });
-      const cached = renderArena(busyScene(), area, { ...opts, staticLayer: layer });
-      expect(layer.repaints).toBe(1);
-      expect(compare(direct, cached, 2).differing).toBeLessThan(rasterNoise(direct));
-    },
-  );
-});
-
-describe('the static canvas beneath the moving layers', () => {
-  /** What the page shows: the static canvas, moved by its offset, under the canvas of the moving layers. */
-  interface StaticBeneath {
-    readonly surface: ArenaSurface;
-    readonly layer: StaticCanvas;
-  }
-
-  function stacked(view: Scene, area: Size, dpr: number, shake: Point, below: StaticBeneath, pad: number) {
-    const moving = renderArena(view, area, {
-      dpr,
-      pad,
-      shake,
-      particles: busyParticles(),
-      staticLayer: below.layer,
-      background: null,
-    });
-    const page = createArenaSurface(area.width, area.height, dpr, pad);
-    page.context.save();
-    page.context.setTransform(1, 0, 0, 1, 0, 0);
-    page.context.fillStyle = 'white';
-    page.context.fillRect(0, 0, page.canvas.width, page.canvas.height);
-    page.context.drawImage(
-      below.surface.canvas as unknown as CanvasImageSource,
-      below.layer.offset.x * dpr,
-      below.layer.offset.y * dpr,
-    );
-    page.context.drawImage(moving.canvas as unknown as CanvasImageSource, 0, 0);
-    page.context.restore();
-    return page;
-  }
-
-  /** A static canvas over a Node canvas of the arena's size and density. */
-  function canvasBeneath(area: Size, dpr: number, pad: number): StaticBeneath {
-    const surface = createArenaSurface(area.width, area.height, dpr, pad);
-    return { surface, layer: new StaticCanvas(surface.context) };
-  }
-
-  it.each([
-    { area: { width: 390, height: 844 }, dpr: 3, shake: { x: 0, y: 0 } },
-    { area: { width: 844, height: 390 }, dpr: 2, shake: { x: -1.5, y: 2.25 } },
-  ])(
-    'shows the same frame as drawing everything ($area.width × $area.height at $dpr×)',
-    ({ area, dpr, shake }) => {
-      const pad = 20;
-      const below = canvasBeneath(area, dpr, pad);
-      const direct = renderArena(busyScene(), area, { dpr, pad, shake, particles: busyParticles() });
-      stacked(busyScene(), area, dpr, shake, below, pad);
-      const page = stacked(busyScene(), area, dpr, shake, below, pad);
-      expect(below.layer.repaints).toBe(1);
-      expect(compare(direct, page, 2).differing).toBeLessThan(rasterNoise(direct));
-    },
-  );
-
-  it('is repainted only when a tile, the area or the pixel density changes, not by the shake', () => {
-    const area = { width: 600, height: 520 };
-    const { surface, layer: below } = canvasBeneath(area, 1, 0);
-    const view = busyScene();
-    const frame = (size: Size, shake: Point = { x: 0, y: 0 }) =>
-      renderArena(view, size, { shake, staticLayer: below, background: null });
-    frame(area);
-    frame(area, { x: 4, y: -3 });
-    expect(below.repaints).toBe(1);
-    expect(below.offset).toEqual({ x: 4, y: -3 });
-    view.board.tiles[1][3] = view.board.tiles[1][3] === TileType.block ? TileType.floor : TileType.block;
-    frame(area);
-    expect(below.repaints).toBe(2);
-    frame({ width: 500, height: 500 });
-    expect(below.repaints).toBe(3);
-    surface.context.setTransform(2, 0, 0, 2, 0, 0);
-    frame({ width: 500, height: 500 });
-    expect(below.repaints).toBe(4);
-  });
-});
-
-describe('the static layer cache', () => {
-  const t = 40;
-  const area = { width: 15 * t, height: 13 * t };
-  const blockColour = mix(BLOCK_TOP, BLOCK_BOTTOM, 0.5);
-
-  it('repaints only when a tile, the area or the pixel density changes', () => {
-    let surfacesMade = 0;
-    const layer = new StaticLayer((width, height) => {
-      surfacesMade++;
-      return nodeLayerFactory(width, height);
-    });
-    const view = scene();
-    view.board.tiles[1][3] = TileType.block;
-    view.players = [playerAt(0, 1, 1)];
-    const frame = (size: Size = area, dpr = 1) => renderArena(view, size, { dpr, staticLayer: layer });
-
-    expect(colorDistance(pixelAt(frame(), 3.5 * t, 1.5 * t), blockColour)).toBeLessThanOrEqual(3);
-    view.clock += 1;
-    view.players[0].x += 0.4;
-    view.bombs = [new Bomb(2, 3, 0, 1, 1)];
-    frame();
-    view.board = new Board(view.board.tiles.map((row) => [...row]));
-    frame();
-    expect(layer.repaints).toBe(1);
-
-    // A blast breaks the block: the same frame shows floor, grid line and all.
-    view.board.tiles[1][3] = TileType.floor;
-    const broken = frame();
-    expect(layer.repaints).toBe(2);
-    expect(pixelAt(broken, 3.5 * t, 1.5 * t)).toEqual(rgbaOf(FLOOR_EVEN));
-    expect(
-      colorDistance(pixelAt(broken, 3.5 * t, 2 * t - 0.5), blendOver(GRID_LINE, 0.5, rgbaOf(FLOOR_EVEN))),
-    ).toBeLessThanOrEqual(2);
-
-    frame({ width: 500, height: 500 });
-    expect(layer.repaints).toBe(3);
-    frame({ width: 500, height: 500 }, 3);
-    expect(layer.repaints).toBe(4);
-    frame({ width: 500, height: 500 }, 3);
-    expect(layer.repaints).toBe(4);
-    expect(surfacesMade).toBe(3);
-  });
 });

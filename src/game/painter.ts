@@ -1,22 +1,24 @@
 import { BOARD_HEIGHT, BOARD_WIDTH } from './board.ts';
 import type { PickupType } from './models.ts';
-import { paintMonsters, paintPlayers } from './painter_actors.ts';
-import { deviceScale, paintBackdrop, paintBlock, paintTiles, paintWall } from './painter_board.ts';
-import { heartPath, paintPickupIcon, starPath } from './painter_icons.ts';
-import { paintBlasts, paintBombs, paintPickups } from './painter_items.ts';
-import type { StaticBackground } from './painter_static_layer.ts';
-import { fitBoard, ZERO_OFFSET, type ArenaView, type Point, type Rect, type Size } from './painter_view.ts';
+import { paintMonsters, paintPlayers } from './arena/actors.ts';
+import { deviceScale, paintBackdrop, paintBlock, paintTiles, paintWall } from './arena/board_layer.ts';
+import { heartPath, paintPickupIcon, starPath } from './arena/icons.ts';
+import { paintBlasts, paintBombs, paintPickups } from './arena/items.ts';
+import type { StaticBackground } from './arena/static_canvas.ts';
+import { fitBoard, ZERO_OFFSET, type ArenaView, type Point, type Rect, type Size } from './arena/view.ts';
 import type { ParticleSystem } from './particles.ts';
 
-export { StaticCanvas } from './painter_static_layer.ts';
-export { fitBoard, type ArenaView, type Point, type Size } from './painter_view.ts';
-export { rgba } from './painter_colors.ts';
+export { StaticCanvas } from './arena/static_canvas.ts';
+export { fitBoard, type ArenaView, type Point, type Size } from './arena/view.ts';
+export { rgba } from './arena/colors.ts';
+// What a static background of another kind than `StaticCanvas` is built from.
+export { TileSnapshot, type StaticBackground, type StaticContent } from './arena/static_canvas.ts';
+export { deviceScale } from './arena/board_layer.ts';
 
 export interface ArenaPainterOptions {
   /**
-   * The cache of the backdrop and tiles, kept by the screen across frames: a `StaticLayer` blitted
-   * under the moving layers, or a `StaticCanvas` of its own beneath this canvas. Without one, every
-   * frame draws them afresh.
+   * The cache of the backdrop and tiles, kept by the screen across frames, such as a `StaticCanvas`
+   * of its own beneath this canvas. Without one, every frame draws them afresh.
    */
   readonly staticLayer?: StaticBackground;
 }
@@ -60,11 +62,6 @@ export class ArenaPainter {
     canvas.restore();
   }
 
-  /** Every new painter repaints: the arena animates on every frame. */
-  shouldRepaint(_previous: ArenaPainter): boolean {
-    return true;
-  }
-
   private _paintStatic(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
     this._paintBackdrop(canvas, origin, BOARD_WIDTH * t, BOARD_HEIGHT * t, t);
     this._paintTiles(canvas, origin, t);
@@ -84,30 +81,8 @@ export class ArenaPainter {
     paintTiles(canvas, this.simulation.board, origin, t);
   }
 
-  _paintWall(canvas: CanvasRenderingContext2D, square: Rect, t: number): void {
-    paintWall(canvas, square, t);
-  }
-
-  _paintBlock(canvas: CanvasRenderingContext2D, square: Rect, t: number): void {
-    paintBlock(canvas, square, t);
-  }
-
   _paintPickups(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
     paintPickups(canvas, this.simulation.pickups, this.simulation.clock, origin, t);
-  }
-
-  _paintPickupIcon(canvas: CanvasRenderingContext2D, centre: Point, type: PickupType, side: number): void {
-    paintPickupIcon(canvas, centre, type, side);
-  }
-
-  /** Starts a new path on the canvas holding the closed outline of a heart. */
-  _heartPath(canvas: CanvasRenderingContext2D, centre: Point, size: number): void {
-    heartPath(canvas, centre, size);
-  }
-
-  /** Starts a new path on the canvas holding a five-pointed star, a point straight up. */
-  _starPath(canvas: CanvasRenderingContext2D, centre: Point, radius: number): void {
-    starPath(canvas, centre, radius);
   }
 
   _paintBombs(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
@@ -124,6 +99,36 @@ export class ArenaPainter {
 
   _paintPlayers(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
     paintPlayers(canvas, this.simulation.players, this.simulation.clock, origin, t);
+  }
+
+  // ---- The layers' parts by name, for callers outside a paint ----
+  // A paint reaches none of these: the tile and pickup layers draw their parts themselves.
+
+  /** Always true, as the arena animates on every frame; the screen repaints without asking. */
+  shouldRepaint(_previous: ArenaPainter): boolean {
+    return true;
+  }
+
+  _paintWall(canvas: CanvasRenderingContext2D, square: Rect, t: number): void {
+    paintWall(canvas, square, t);
+  }
+
+  _paintBlock(canvas: CanvasRenderingContext2D, square: Rect, t: number): void {
+    paintBlock(canvas, square, t);
+  }
+
+  _paintPickupIcon(canvas: CanvasRenderingContext2D, centre: Point, type: PickupType, side: number): void {
+    paintPickupIcon(canvas, centre, type, side);
+  }
+
+  /** Starts a new path on the canvas holding the closed outline of a heart. */
+  _heartPath(canvas: CanvasRenderingContext2D, centre: Point, size: number): void {
+    heartPath(canvas, centre, size);
+  }
+
+  /** Starts a new path on the canvas holding a five-pointed star, a point straight up. */
+  _starPath(canvas: CanvasRenderingContext2D, centre: Point, radius: number): void {
+    starPath(canvas, centre, radius);
   }
 }
 

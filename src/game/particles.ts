@@ -1,6 +1,7 @@
-import { rgba } from './painter_colors.ts';
-import { fillCircle } from './painter_shapes.ts';
-import type { Point } from './painter_view.ts';
+import { rgba } from './arena/colors.ts';
+import { fillCircle } from './arena/shapes.ts';
+import type { Point } from './arena/view.ts';
+import { keepWhere } from './models.ts';
 import { createRandom, type RandomSource } from './random.ts';
 
 const DEFAULT_GRAVITY = 5.5;
@@ -22,6 +23,8 @@ export class Particle {
     readonly gravity: number,
   ) {}
 }
+
+const isAlive = (particle: Particle) => particle.life > 0;
 
 /** Short-lived sparks, puffs and confetti over the arena, running on frame time. */
 export class ParticleSystem {
@@ -69,11 +72,7 @@ export class ParticleSystem {
       p.y += p.vy * dt;
       p.vx *= 1 - DRIFT_DAMPING * dt;
     }
-    let kept = 0;
-    for (const p of this.particles) {
-      if (p.life > 0) this.particles[kept++] = p;
-    }
-    this.particles.length = kept;
+    keepWhere(this.particles, isAlive);
   }
 
   /** Each particle starts at 1.5 times its size and nearly opaque, and shrinks to half while fading. */

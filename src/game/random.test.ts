@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createRandom, shuffle } from './random.ts';
-import { ScriptedRandom } from './scripted_random.ts';
+import { ScriptedRandom } from './testing/scripted_random.ts';
 
 function sequence(seed: number | undefined, length = 20): number[] {
   const random = createRandom(seed);

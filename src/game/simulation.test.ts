@@ -12,8 +12,8 @@ import {
   PlayerInput,
 } from './models.ts';
 import { shuffle } from './random.ts';
-import { constantRandom, ScriptedRandom } from './scripted_random.ts';
-import { createMatch, playingMatch, roster, STEP, steps } from './match_fixture.ts';
+import { constantRandom, ScriptedRandom } from './testing/scripted_random.ts';
+import { createMatch, playingMatch, roster, STEP, steps } from './testing/match_fixture.ts';
 import type { GameSimulation } from './simulation.ts';
 
 const RIGHT = new PlayerInput(1, 0, false);

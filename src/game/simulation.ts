@@ -1,5 +1,5 @@
-import { Board } from './board.ts';
-import { addBlast, bombAt, explode, placeBomb, rainBomb, tickBlasts, updateBombs } from './bombs.ts';
+import { Board, manhattan } from './board.ts';
+import { addBlast, bombAt, explode, placeBomb, rainBomb, tickBlasts, updateBombs } from './rules/bombs.ts';
 import {
   activeBlasts,
   addBombBlast,
@@ -11,13 +11,15 @@ import {
   nearestSafePath,
   shuffledDirs,
   wantsToBomb,
-} from './bot_danger.ts';
-import { choosePath } from './bot_goals.ts';
-import { nearCentre, planBot, steerAlong, updateBots } from './bot_planner.ts';
-import { bfsPath, keyAt, manhattan, reconstruct, type ParentMap } from './bot_search.ts';
-import type { TileSet } from './bot_tile_set.ts';
-import type { TileKeys } from './bot_world.ts';
-import { damagePlayers, hitPlayer, respawnPlayer } from './damage.ts';
+} from './bots/danger.ts';
+import { choosePath } from './bots/goals.ts';
+import { nearCentre, planBot, steerAlong, updateBots } from './bots/planner.ts';
+import { bfsPath, keyAt, reconstruct, type ParentMap } from './bots/search.ts';
+import type { TileSet } from './bots/tile_set.ts';
+import type { BotWorld, TileKeys } from './bots/world.ts';
+import type { MatchState } from './rules/match_state.ts';
+import type { ArenaView } from './arena/view.ts';
+import { damagePlayers, hitPlayer, respawnPlayer } from './rules/damage.ts';
 import {
   GameEvent,
   GameEventType,
@@ -25,7 +27,9 @@ import {
   GamePhase,
   MapTemplate,
   Player,
+  NO_PLAYER,
   PlayerInput,
+  START_INVULNERABILITY,
   START_LIVES,
   type Bomb,
   type Blast,
@@ -39,15 +43,16 @@ import {
 } from './models.ts';
 import {
   aliveMonsterCount,
+  animateIdleMonsters,
   chooseMonsterDirection,
   damageMonsters,
   monsterSpeedScale,
   spawnMonster,
   updateMonsters,
   waveSize,
-} from './monsters.ts';
-import { collidesAt, cornerAssist, easeLane, movePlayer, tryKick, updatePlayer } from './movement.ts';
-import { applyPickup, collectFor, MAX_LIVES, maybeDropPickup, removePickupAt } from './pickups.ts';
+} from './rules/monsters.ts';
+import { collidesAt, cornerAssist, easeLane, movePlayer, tryKick, updatePlayer } from './rules/movement.ts';
+import { applyPickup, collectFor, MAX_LIVES, maybeDropPickup, removePickupAt } from './rules/pickups.ts';
 import { createRandom, shuffle, type RandomSource } from './random.ts';
 import {
   checkCoOp,
@@ -55,7 +60,7 @@ import {
   checkRoundEnd,
   finishFfaRound,
   type FinishFlags,
-} from './round_outcome.ts';
+} from './rules/round_outcome.ts';
 
 const FFA_COUNTDOWN = 3.2;
 const WAVE_COUNTDOWN = 2.6;
@@ -63,7 +68,6 @@ const ROUND_DURATION = 90;
 const RAIN_START = 45;
 const RAIN_INTERVAL = 1.6;
 const GENTLE_RAIN_INTERVAL = 2.4;
-const START_INVULNERABILITY = 2.0;
 const MAX_STEP = 0.05;
 const FIRST_SPAWN_DELAY = 0.6;
 const DEFAULT_FFA_LIVES = 1;
@@ -96,7 +100,7 @@ function livesSetting(value: number, fallback: number): number {
  * One match: its whole state, and the one place where the rules run. The rules themselves live in a
  * module per concern; the members here keep their names and fix the order of one step.
  */
-export class GameSimulation {
+export class GameSimulation implements MatchState, BotWorld, ArenaView {
   readonly mode: GameMode;
   readonly assist: boolean;
   readonly difficulty: BotDifficulty;
@@ -235,7 +239,7 @@ export class GameSimulation {
     this.phase = GamePhase.playing;
     this.roundTimeLeft = ROUND_DURATION;
     this.rainTimer = RAIN_START;
-    this._queueEvent(GameEventType.roundStart, 0, 0, -1);
+    this._queueEvent(GameEventType.roundStart, 0, 0, NO_PLAYER);
   }
 
   _stepPlaying(dt: number): void {
@@ -260,7 +264,7 @@ export class GameSimulation {
   /** Once the match is decided the last flames burn out and the monsters only animate. */
   _stepMatchOver(dt: number): void {
     this._tickBlasts(dt);
-    for (const monster of this.monsters) monster.anim += 3 * dt;
+    animateIdleMonsters(this.monsters, dt);
   }
 
   _beginCountdown(): void {
@@ -473,6 +477,19 @@ export class GameSimulation {
     planBot(this, player);
   }
 
+  /** Clears every per-player entry: input, bomb flag, think timer, bomb cooldown, route, bomb request. */
+  _resetBotState(player: Player): void {
+    this._inputs.set(player.id, PlayerInput.idle);
+    this._bombWasDown.set(player.id, false);
+    this._botThink.set(player.id, 0);
+    this._botBombCooldown.set(player.id, 0);
+    this._botPaths.set(player.id, null);
+    this._botBombRequest.set(player.id, false);
+  }
+
+  // ---- The bot rules by name, for callers outside a step ----
+  // A step reaches none of these: the planner calls the rule functions themselves.
+
   _choosePath(player: Player, danger: TileKeys): GridPoint[] | null {
     return choosePath(this, player, danger);
   }
@@ -498,7 +515,7 @@ export class GameSimulation {
   }
 
   _manhattan(a: GridPoint, b: GridPoint): number {
-    return manhattan(a, b);
+    return manhattan(a.x, a.y, b.x, b.y);
   }
 
   _dangerTiles(): TileSet {
@@ -539,15 +556,5 @@ export class GameSimulation {
 
   _adjacentSafe(player: Player, danger: TileKeys): GridPoint | null {
     return adjacentSafe(this, player, danger);
-  }
-
-  /** Clears every per-player entry: input, bomb flag, think timer, bomb cooldown, route, bomb request. */
-  _resetBotState(player: Player): void {
-    this._inputs.set(player.id, PlayerInput.idle);
-    this._bombWasDown.set(player.id, false);
-    this._botThink.set(player.id, 0);
-    this._botBombCooldown.set(player.id, 0);
-    this._botPaths.set(player.id, null);
-    this._botBombRequest.set(player.id, false);
   }
 }

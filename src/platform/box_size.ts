@@ -9,17 +9,22 @@ export interface BoxSize {
 /**
  * Calls `onSize` with the element's own laid-out size now and whenever it changes. The element's
  * box, not the window's inner size, is what a screen has: the two differ while browser bars move.
- * Returns the function that stops observing.
+ * Sizes are the layout's, before any transform, so an element scaled to fit does not feed its own
+ * scale back. Returns the function that stops observing.
  */
 export function observeBox(element: HTMLElement, onSize: (size: BoxSize) => void): () => void {
   const view = element.ownerDocument.defaultView ?? window;
-  const measure = () => {
-    const bounds = element.getBoundingClientRect();
-    onSize({ width: bounds.width, height: bounds.height, pixelRatio: view.devicePixelRatio || 1 });
-  };
-  const observer = new ResizeObserver(measure);
+  const report = (width: number, height: number) =>
+    onSize({ width, height, pixelRatio: view.devicePixelRatio || 1 });
+  const bounds = element.getBoundingClientRect();
+  report(bounds.width, bounds.height);
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  const observer = new ResizeObserver(([entry]) => {
+    const box = entry?.borderBoxSize?.[0];
+    if (box) report(box.inlineSize, box.blockSize);
+    else if (entry) report(entry.contentRect.width, entry.contentRect.height);
+  });
   observer.observe(element);
-  measure();
   return () => observer.disconnect();
 }
 

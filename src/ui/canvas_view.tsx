@@ -13,7 +13,7 @@ interface CanvasViewProps {
 /** A canvas that fills its box, backed at the device's pixel density, painted by `paint`. */
 export function CanvasView({ paint, class: className }: CanvasViewProps) {
   const [ref, size] = useBoxSize<HTMLCanvasElement>();
-  const dpr = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
+  const dpr = size.pixelRatio;
   useEffect(() => {
     const canvas = ref.current;
     if (!canvas || size.width <= 0 || size.height <= 0) return;

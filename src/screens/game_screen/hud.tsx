@@ -13,14 +13,13 @@ import {
 import type { ComponentChildren } from 'preact';
 import { GameMode, type Player } from '../../game/models.ts';
 import type { GameSimulation } from '../../game/simulation.ts';
-import { DARK_GOLD, DEEP_BLUE, PRIMARY_BLUE, seatCss, SOFT_INK } from './colors.ts';
+import { ACCENTS, cssColor, PALETTE, seatColor } from '../../theme.ts';
 
 const WAVES = 3;
 const WINS_FOR_MATCH = 2;
 /** At or below this many seconds left, the round clock turns red. */
 const ALERT_SECONDS = 15;
 const MAX_CLOCK_SECONDS = 5999;
-const FIRE_ORANGE = '#cf6b1f';
 
 /** The round clock as minutes and two-digit seconds, counted up to whole seconds. */
 export function formatTime(seconds: number): string {
@@ -142,12 +141,15 @@ function _PlayerChip({ player, local }: { player: Player; local: boolean }) {
   const style = out
     ? undefined
     : {
-        background: seatCss(player.colorIndex, local ? 0.16 : 0.08),
-        borderColor: local ? seatCss(player.colorIndex) : 'transparent',
+        background: cssColor(seatColor(player.colorIndex), local ? 0.16 : 0.08),
+        borderColor: local ? cssColor(seatColor(player.colorIndex)) : 'transparent',
       };
   return (
     <div class={out ? 'player-chip player-chip--out' : 'player-chip'} style={style}>
-      <span class="player-chip__dot" style={out ? undefined : { background: seatCss(player.colorIndex) }} />
+      <span
+        class="player-chip__dot"
+        style={out ? undefined : { background: cssColor(seatColor(player.colorIndex)) }}
+      />
       <span class="player-chip__name">{player.name}</span>
       <Heart class="player-chip__heart" size={10} aria-hidden="true" />
       <span class="player-chip__lives">{player.lives}</span>
@@ -159,16 +161,20 @@ function _PlayerChip({ player, local }: { player: Player; local: boolean }) {
 function _PowerStrip({ player }: { player: Player }) {
   return (
     <div class="power-strip">
-      <span class="power-strip__dot" style={{ background: seatCss(player.colorIndex) }} />
-      <_StatChip color={SOFT_INK}>B{player.bombsAvailable}</_StatChip>
-      <_StatChip color={FIRE_ORANGE}>F{player.fireRange}</_StatChip>
-      <_StatChip color={PRIMARY_BLUE}>S{player.speedLevel}</_StatChip>
-      {player.shield && <_StatIcon icon={Shield} color={PRIMARY_BLUE} label="Shield" />}
-      {player.kick && <_StatIcon icon={Volleyball} color={DEEP_BLUE} label="Kick" />}
-      {player.remote && <_StatIcon icon={Radio} color={DEEP_BLUE} label="Remote" />}
-      {player.bombPass && <_StatIcon icon={CornerDownRight} color={DEEP_BLUE} label="Bomb pass" />}
-      {player.magnet && <_StatIcon icon={Crosshair} color={DEEP_BLUE} label="Magnet" />}
-      {player.megaCharges > 0 && <_StatChip color={DARK_GOLD}>★{player.megaCharges}</_StatChip>}
+      <span class="power-strip__dot" style={{ background: cssColor(seatColor(player.colorIndex)) }} />
+      <_StatChip color={cssColor(PALETTE.softInk)}>B{player.bombsAvailable}</_StatChip>
+      <_StatChip color={cssColor(ACCENTS.fireOrange)}>F{player.fireRange}</_StatChip>
+      <_StatChip color={cssColor(PALETTE.primaryBlue)}>S{player.speedLevel}</_StatChip>
+      {player.shield && <_StatIcon icon={Shield} color={cssColor(PALETTE.primaryBlue)} label="Shield" />}
+      {player.kick && <_StatIcon icon={Volleyball} color={cssColor(PALETTE.deepBlue)} label="Kick" />}
+      {player.remote && <_StatIcon icon={Radio} color={cssColor(PALETTE.deepBlue)} label="Remote" />}
+      {player.bombPass && (
+        <_StatIcon icon={CornerDownRight} color={cssColor(PALETTE.deepBlue)} label="Bomb pass" />
+      )}
+      {player.magnet && <_StatIcon icon={Crosshair} color={cssColor(PALETTE.deepBlue)} label="Magnet" />}
+      {player.megaCharges > 0 && (
+        <_StatChip color={cssColor(ACCENTS.darkGold)}>★{player.megaCharges}</_StatChip>
+      )}
     </div>
   );
 }

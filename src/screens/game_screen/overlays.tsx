@@ -1,7 +1,7 @@
 import { Frown, Trophy } from 'lucide-preact';
 import { GameMode, GamePhase, type RoundResult } from '../../game/models.ts';
 import type { GameSimulation } from '../../game/simulation.ts';
-import { AMBER, seatCss, SOFT_INK } from './colors.ts';
+import { ACCENTS, cssColor, PALETTE, seatColor } from '../../theme.ts';
 import { GO_FLASH_SECONDS } from './feedback.ts';
 
 export interface OverlaysProps {
@@ -96,9 +96,9 @@ function _MatchOver({
     <div class="overlay overlay--veil overlay--centred match-over-veil">
       <div class="panel match-over" role="dialog" aria-label="Match over">
         {trophy ? (
-          <Trophy class="match-over__icon" size={54} color={AMBER} aria-label="Trophy" />
+          <Trophy class="match-over__icon" size={54} color={cssColor(ACCENTS.amber)} aria-label="Trophy" />
         ) : (
-          <Frown class="match-over__icon" size={54} color={SOFT_INK} aria-label="Sad face" />
+          <Frown class="match-over__icon" size={54} color={cssColor(PALETTE.softInk)} aria-label="Sad face" />
         )}
         <div class="match-over__title">{result.title}</div>
         <div class="match-over__subtitle">{result.subtitle}</div>
@@ -106,7 +106,10 @@ function _MatchOver({
           <div class="match-over__wins">
             {sim.players.map((player) => (
               <div key={player.id} class="match-over__seat">
-                <span class="match-over__disc" style={{ background: seatCss(player.colorIndex) }} />
+                <span
+                  class="match-over__disc"
+                  style={{ background: cssColor(seatColor(player.colorIndex)) }}
+                />
                 <span class="match-over__count">{player.roundWins}</span>
               </div>
             ))}

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { busyParticles, busyScene, playerAt, scene } from '../scripts/arena_scene.ts';
+import { compare, rasterNoise, renderArena, type ArenaSurface } from '../scripts/node_canvas.ts';
+import { Board } from '../src/game/board.ts';
+import { Bomb, TileType } from '../src/game/models.ts';
+import type { Size } from '../src/game/painter.ts';
+import { nodeLayerFactory, StaticLayer } from './static_layer.ts';
+
+describe('the cached static layer', () => {
+  it.each([
+    { area: { width: 700, height: 420 }, dpr: 1, shake: { x: 0, y: 0 } },
+    { area: { width: 390, height: 844 }, dpr: 3, shake: { x: 0, y: 0 } },
+    { area: { width: 401, height: 333 }, dpr: 2, shake: { x: 3, y: -2 } },
+    { area: { width: 844, height: 390 }, dpr: 3, shake: { x: -1.5, y: 2.25 } },
+  ])(
+    'gives the same frame as drawing everything ($area.width × $area.height at $dpr×)',
+    ({ area, dpr, shake }) => {
+      const layer = new StaticLayer(nodeLayerFactory);
+      const opts = { dpr, pad: 20, shake, particles: busyParticles() };
+      const direct = renderArena(busyScene(), area, opts);
+      renderArena(busyScene(), area, { ...opts, staticLayer: layer });
+      const cached = renderArena(busyScene(), area, { ...opts, staticLayer: layer });
+      expect(layer.repaints).toBe(1);
+      expect(compare(direct, cached, 2).differing).toBeLessThan(rasterNoise(direct));
+    },
+  );
+});
+
+describe('the static layer cache', () => {
+  const t = 40;
+  const area = { width: 15 * t, height: 13 * t };
+
+  it('repaints only when a tile, the area or the pixel density changes', () => {
+    let surfacesMade = 0;
+    const layer = new StaticLayer((width, height) => {
+      surfacesMade++;
+      return nodeLayerFactory(width, height);
+    });
+    const view = scene();
+    view.board.tiles[1][3] = TileType.block;
+    view.players = [playerAt(0, 1, 1)];
+    const frame = (size: Size = area, dpr = 1) => renderArena(view, size, { dpr, staticLayer: layer });
+    /** How many pixels of the cached frame differ from one drawn directly, beyond the raster's noise. */
+    const offPixels = (cached: ArenaSurface, size: Size = area, dpr = 1) => {
+      const direct = renderArena(view, size, { dpr });
+      return compare(direct, cached, 2).differing - rasterNoise(direct);
+    };
+
+    expect(offPixels(frame())).toBeLessThan(0);
+    view.clock += 1;
+    view.players[0].x += 0.4;
+    view.bombs = [new Bomb(2, 3, 0, 1, 1)];
+    frame();
+    view.board = new Board(view.board.tiles.map((row) => [...row]));
+    frame();
+    expect(layer.repaints).toBe(1);
+
+    // A blast breaks the block: the same frame shows floor, grid line and all.
+    view.board.tiles[1][3] = TileType.floor;
+    expect(offPixels(frame())).toBeLessThan(0);
+    expect(layer.repaints).toBe(2);
+
+    frame({ width: 500, height: 500 });
+    expect(layer.repaints).toBe(3);
+    expect(offPixels(frame({ width: 500, height: 500 }, 3), { width: 500, height: 500 }, 3)).toBeLessThan(0);
+    expect(layer.repaints).toBe(4);
+    frame({ width: 500, height: 500 }, 3);
+    expect(layer.repaints).toBe(4);
+    expect(surfacesMade).toBe(3);
+  });
+});
