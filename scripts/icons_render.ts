@@ -2,6 +2,7 @@ import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { cssColor, PALETTE } from '../src/theme.ts';
 import { paintBombEmblem } from '../src/ui/bomb_emblem.ts';
 import type { AppIcon, EmblemFit } from './icons_list.ts';
+import { standardContext } from './node_canvas.ts';
 
 /** The part of a square emblem that paint reaches, in shares of its edge. */
 interface EmblemExtent {
@@ -14,10 +15,6 @@ interface EmblemExtent {
 }
 
 const MEASURING_EDGE = 1024;
-
-function standardContext(canvas: Canvas): CanvasRenderingContext2D {
-  return canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
-}
 
 /**
  * Measured from the paint itself rather than from the emblem's geometry, so that the icons follow the
