@@ -26,7 +26,11 @@ async function loseRound(page: Page): Promise<MatchSnapshot> {
 describe('a free-for-all to the end', () => {
   it('announces each round, ends on the match-over panel and starts a rematch', async () => {
     const page = await openPhone(browser(), TALL);
-    await openMatch(page, 'match=ffa&humans=1&difficulty=normal&map=classic');
+    await openMatch(
+      page,
+      { mode: 'Free-for-all', difficulty: 'NORMAL', humans: 1, arena: 'Classic' },
+      'touch',
+    );
     let ended = await loseRound(page);
     expect(ended.phase).toBe('roundOver');
     const banner = page.locator('.round-banner');

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import type { MatchSnapshot } from '../src/screens/game_screen/inspection.ts';
+import { openHome, playThroughMenus, type Hand, type MatchChoice } from './menus.ts';
 
 export type { MatchSnapshot };
 
@@ -24,17 +25,31 @@ export async function openPhone(
     hasTouch: true,
     isMobile: true,
   });
-  const page = await context.newPage();
+  return failOnPageErrors(await context.newPage());
+}
+
+/** A computer: a mouse and a keyboard, no touch. */
+export async function openDesktop(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  return failOnPageErrors(await context.newPage());
+}
+
+function failOnPageErrors(page: Page): Page {
   page.on('pageerror', (error) => {
     throw error;
   });
   return page;
 }
 
-/** Opens the development shortcut to a match and waits until its inspection handle is there. */
-export async function openMatch(page: Page, query: string): Promise<void> {
-  await page.goto(`${inject('appUrl')}?${query}`);
-  await page.waitForFunction(() => window.__fenwoInspect !== undefined);
+/** Opens the app's home screen. */
+export function openApp(page: Page): Promise<void> {
+  return openHome(page, inject('appUrl'));
+}
+
+/** Opens the app and goes through the menus into a match of `choice`, worked by `hand`. */
+export async function openMatch(page: Page, choice: MatchChoice, hand: Hand): Promise<void> {
+  await openApp(page);
+  await playThroughMenus(page, choice, hand);
 }
 
 export function inspect(page: Page): Promise<MatchSnapshot> {

@@ -23,7 +23,7 @@ afterEach(async () => {
 
 beforeEach(async () => {
   page = await openPhone(browser(), TALL);
-  await openMatch(page, 'match=ffa&humans=1&difficulty=hard&map=classic');
+  await openMatch(page, { mode: 'Free-for-all', difficulty: 'HARD', humans: 1, arena: 'Classic' }, 'touch');
 });
 
 /** Records every figure the countdown shows, frame by frame, until "GO!" appears. */

@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { readDevMatch } from './dev_match.ts';
 import { PageHistory } from './platform/page_history.ts';
 import { GameScreen } from './screens/game_screen.tsx';
 import { HomeScreen } from './screens/home_screen.tsx';
@@ -42,19 +41,11 @@ function PageView({ page, navigation }: { readonly page: Page; readonly navigati
  */
 export function FenwoQuibbitsApp({ history = PageHistory.instance }: { readonly history?: PageHistory }) {
   const theme = useMemo(buildFenwoTheme, []);
-  const [pages, setPages] = useState<readonly Page[]>(() => {
-    const match = readDevMatch(location.search);
-    return match ? [HOME, { kind: 'game', match }] : [HOME];
-  });
+  const [pages, setPages] = useState<readonly Page[]>([HOME]);
   const rootRef = useRef<HTMLDivElement>(null);
   const pageRef = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    const stop = history.start(() => setPages(withoutTop));
-    if (pages.length > 1) history.push();
-    return stop;
-    // Only the pages of the first render are mirrored here; later ones push as they open.
-  }, [history]);
+  useEffect(() => history.start(() => setPages(withoutTop)), [history]);
   useEffect(() => (rootRef.current ? installRipple(rootRef.current) : undefined), []);
   // A keyboard or screen reader user starts at the top of each page shown.
   useEffect(() => pageRef.current?.focus({ preventScroll: true }), [pages]);
