@@ -83,7 +83,7 @@ describe.concurrent('the how-to-play screen', () => {
     await fingers.start([finger]);
     for (const y of [260, 220, 180, 140, 100]) await fingers.move([{ ...finger, y }]);
     await fingers.end();
-    await expect.poll(async () => (await pickups.boundingBox())?.y).toBeLessThan(pickupsTop - 100);
+    await test.expect.poll(async () => (await pickups.boundingBox())?.y).toBeLessThan(pickupsTop - 100);
     expect((await basics.boundingBox())?.y).toBe(basicsTop);
     await screenshot(page, 'menu-how-to-play-wide-scrolled');
   });

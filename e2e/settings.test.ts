@@ -138,7 +138,7 @@ describe.concurrent('the settings', () => {
   ])('name the controller and offer rumble only with one: $home', async (expected, test) => {
     const page = await phone(test, expected.pad);
     const status = page.getByRole('status');
-    await expect.poll(() => status.textContent()).toBe(expected.home);
+    await test.expect.poll(() => status.textContent()).toBe(expected.home);
 
     await openSettings(page);
     const rumbleRow = row(page, 'Controller rumble');
@@ -158,7 +158,7 @@ describe.concurrent('the settings', () => {
         const pad = (window as { testPad?: { buttons: { pressed: boolean; value: number }[] } }).testPad;
         if (pad) pad.buttons[0] = { pressed: true, value: 1 };
       });
-      await expect.poll(() => bombLight.getAttribute('data-held')).toBe('true');
+      await test.expect.poll(() => bombLight.getAttribute('data-held')).toBe('true');
     } else {
       // Disabled, it still shows the stored value.
       expect(await rumble.getAttribute('aria-checked')).toBe('true');
