@@ -32,8 +32,11 @@ describe('the layout checks', () => {
       'radio "Chip" is cut off by 0.0 × 10.0 px',
     ]);
     await watchFocus(page);
-    for (let stop = 0; stop < 7; stop++) await page.keyboard.press('Tab');
-    await page.evaluate(() => new Promise(requestAnimationFrame));
+    for (let stop = 0; stop < 7; stop++) {
+      await page.keyboard.press('Tab');
+      // A ring is measured in the frame after its control takes the focus.
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
     expect(await focusFaults(page)).toEqual([
       'button "Over" has its focus ring cut off',
       'button "Edge" has its focus ring cut off',

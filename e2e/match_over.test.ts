@@ -55,6 +55,6 @@ describe('a free-for-all to the end', () => {
     const fresh = await waitForMatch(page, (m) => m.phase === 'countdown');
     expect([fresh.round, fresh.result]).toEqual([1, null]);
     expect(fresh.players.map((p) => p.roundWins)).toEqual([0, 0, 0, 0]);
-    expect(await page.locator('.match-over').count()).toBe(0);
+    await page.locator('.match-over').waitFor({ state: 'detached', timeout: 2_000 });
   });
 });

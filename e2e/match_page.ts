@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { inject, type TestContext } from 'vitest';
 import type { MatchSnapshot } from '../src/screens/game_screen/inspection.ts';
 import { openHome, playThroughMenus, type Hand, type MatchChoice } from './menus.ts';
 
@@ -26,6 +26,17 @@ export async function openPhone(
     isMobile: true,
   });
   return failOnPageErrors(await context.newPage());
+}
+
+/** A phone of the test's own, put away when the test has finished. */
+export async function phoneForTest(
+  browser: Browser,
+  test: TestContext,
+  viewport: { width: number; height: number } = TALL,
+): Promise<Page> {
+  const page = await openPhone(browser, viewport);
+  test.onTestFinished(() => page.context().close());
+  return page;
 }
 
 /** A computer: a mouse and a keyboard, no touch. */

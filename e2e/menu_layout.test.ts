@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import { useChromium } from './chromium.ts';
 import { controlFaults } from './layout_faults.ts';
-import { Fingers, openApp, openPhone, screenshot, TALL, WIDE } from './match_page.ts';
+import { Fingers, openApp, phoneForTest, screenshot, TALL, WIDE } from './match_page.ts';
 import { playButton } from './menus.ts';
 
 const browser = useChromium();
@@ -27,8 +27,7 @@ async function openScreen(
   screen: (typeof SCREENS)[number],
   viewport: { width: number; height: number },
 ): Promise<Page> {
-  const page = await openPhone(browser(), viewport);
-  test.onTestFinished(() => page.context().close());
+  const page = await phoneForTest(browser(), test, viewport);
   await openApp(page);
   await screen.open(page);
   if (screen.name !== 'home') await page.getByRole('button', { name: 'Back' }).waitFor();

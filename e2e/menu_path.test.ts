@@ -7,9 +7,8 @@ import {
   inspect,
   openApp,
   openDesktop,
-  openPhone,
+  phoneForTest,
   screenshot,
-  TALL,
   waitForMatch,
   type MatchSnapshot,
 } from './match_page.ts';
@@ -50,8 +49,7 @@ async function isHome(page: Page): Promise<boolean> {
 }
 
 async function phone(test: TestContext): Promise<Page> {
-  const page = await openPhone(browser(), TALL);
-  test.onTestFinished(() => page.context().close());
+  const page = await phoneForTest(browser(), test);
   await openApp(page);
   return page;
 }
@@ -135,8 +133,7 @@ describe.concurrent('the way from the home screen into a match and back', () => 
     ['an old match link', '?match=coop&humans=2&difficulty=hard&map=islands'],
     ['a link to an inner page', '#setup'],
   ])('opens on the home screen from %s', async ([, address], test) => {
-    const page = await openPhone(browser(), TALL);
-    test.onTestFinished(() => page.context().close());
+    const page = await phoneForTest(browser(), test);
     await page.goto(inject('appUrl') + address);
     await playButton(page).waitFor();
     expect(await isHome(page)).toBe(true);

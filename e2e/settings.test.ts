@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import { useChromium } from './chromium.ts';
-import { inspect, openApp, openPhone, TALL } from './match_page.ts';
+import { inspect, openApp, phoneForTest } from './match_page.ts';
 import { playButton, playThroughMenus } from './menus.ts';
 
 const browser = useChromium();
@@ -25,8 +25,7 @@ function simulatePad(id: string): void {
 }
 
 async function phone(test: TestContext, padId?: string): Promise<Page> {
-  const page = await openPhone(browser(), TALL);
-  test.onTestFinished(() => page.context().close());
+  const page = await phoneForTest(browser(), test);
   if (padId !== undefined) await page.addInitScript(simulatePad, padId);
   await openApp(page);
   return page;

@@ -6,10 +6,9 @@ import {
   Fingers,
   inspect,
   openMatch,
-  openPhone,
+  phoneForTest,
   screenshot,
   setPageVisible,
-  TALL,
   waitForMatch,
   waitForPlay,
 } from './match_page.ts';
@@ -18,8 +17,7 @@ const browser = useChromium();
 
 /** A free-for-all on Classic against hard bots, set up by touch on a phone of its own. */
 async function touchMatch(test: TestContext): Promise<Page> {
-  const page = await openPhone(browser(), TALL);
-  test.onTestFinished(() => page.context().close());
+  const page = await phoneForTest(browser(), test);
   await openMatch(page, { mode: 'Free-for-all', difficulty: 'HARD', humans: 1, arena: 'Classic' }, 'touch');
   return page;
 }
