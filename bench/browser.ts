@@ -6,6 +6,7 @@
  */
 import { buildApp } from '../e2e/build.ts';
 import { launchChromium } from '../e2e/chromium.ts';
+import { openHome, playThroughMenus } from '../e2e/menus.ts';
 import { serveStatic } from '../e2e/static_server.ts';
 
 const FRAMES = 1000;
@@ -29,9 +30,15 @@ try {
     isMobile: true,
   });
   const page = await context.newPage();
+  await openHome(page, server.url);
+  // The menus at full speed; only the match is measured.
+  await playThroughMenus(
+    page,
+    { mode: 'Free-for-all', difficulty: 'HARD', humans: 1, arena: 'Classic' },
+    'touch',
+  );
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(`${server.url}?match=ffa&humans=1&difficulty=hard&map=classic`);
   await page.waitForFunction((count) => (window.__fenwoFrameWork?.length ?? 0) >= count, WARM_UP + FRAMES, {
     timeout: 180_000,
     polling: 500,

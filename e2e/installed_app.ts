@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { findChromium, QUIET_FLAGS } from './chromium.ts';
-import { type MatchSnapshot, TALL, waitForPlay } from './match_page.ts';
+import { TALL } from './match_page.ts';
 
 export interface PhoneProfile {
   readonly context: BrowserContext;
@@ -53,16 +53,4 @@ export async function visitUntilCached(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
   // The sounds and the match's code are fetched one after another once the home screen shows.
   await page.waitForLoadState('networkidle');
-}
-
-export async function waitForHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'PLAY', exact: true }).waitFor();
-}
-
-/** Home → "PLAY" → the set-up's start button, by touch, until the match is being played. */
-export async function startMatchFromHome(page: Page): Promise<MatchSnapshot> {
-  await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
-  await page.getByRole('button', { name: 'START MATCH', exact: true }).tap();
-  await page.waitForFunction(() => window.__fenwoInspect !== undefined);
-  return waitForPlay(page);
 }

@@ -1,20 +1,20 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useChromium } from './chromium.ts';
-import { inspect, openMatch, waitForMatch, waitForPlay } from './match_page.ts';
+import { inspect, openDesktop, openMatch, waitForMatch, waitForPlay } from './match_page.ts';
 
 const browser = useChromium();
 
-/** A computer: a mouse and a keyboard, no touch. */
-async function openDesktop(query: string): Promise<Page> {
-  const page = await browser().newPage({ viewport: { width: 1280, height: 800 } });
-  await openMatch(page, query);
+/** A free-for-all on Classic against easy bots, set up at a computer by the keyboard alone. */
+async function openKeyboardMatch(humans: 1 | 2): Promise<Page> {
+  const page = await openDesktop(browser());
+  await openMatch(page, { mode: 'Free-for-all', difficulty: 'EASY', humans, arena: 'Classic' }, 'keys');
   return page;
 }
 
 describe('keyboard play', () => {
   it('with one human steers by the arrows and lays one bomb per press of Space', async () => {
-    const page = await openDesktop('match=ffa&humans=1&difficulty=easy&map=classic');
+    const page = await openKeyboardMatch(1);
     const start = await waitForPlay(page);
     await page.keyboard.down('ArrowRight');
     await waitForMatch(page, (m) => m.players[0].x > start.players[0].x + 0.5, 5_000);
@@ -31,7 +31,7 @@ describe('keyboard play', () => {
   });
 
   it('with two humans gives WASD to seat 0 and the arrows to seat 1', async () => {
-    const page = await openDesktop('match=ffa&humans=2&difficulty=easy&map=classic');
+    const page = await openKeyboardMatch(2);
     const start = await waitForPlay(page);
     await page.keyboard.down('KeyD');
     await page.keyboard.down('ArrowLeft');
@@ -49,7 +49,7 @@ describe('keyboard play', () => {
   });
 
   it('pauses on P, and lets no key stay held through a lost focus', async () => {
-    const page = await openDesktop('match=ffa&humans=1&difficulty=easy&map=classic');
+    const page = await openKeyboardMatch(1);
     const start = await waitForPlay(page);
     await page.keyboard.press('KeyP');
     await waitForMatch(page, (m) => m.paused);

@@ -26,7 +26,11 @@ async function loseRound(page: Page): Promise<MatchSnapshot> {
 describe('a free-for-all to the end', () => {
   it('announces each round, ends on the match-over panel and starts a rematch', async () => {
     const page = await openPhone(browser(), TALL);
-    await openMatch(page, 'match=ffa&humans=1&difficulty=normal&map=classic');
+    await openMatch(
+      page,
+      { mode: 'Free-for-all', difficulty: 'NORMAL', humans: 1, arena: 'Classic' },
+      'touch',
+    );
     let ended = await loseRound(page);
     expect(ended.phase).toBe('roundOver');
     const banner = page.locator('.round-banner');
@@ -51,6 +55,6 @@ describe('a free-for-all to the end', () => {
     const fresh = await waitForMatch(page, (m) => m.phase === 'countdown');
     expect([fresh.round, fresh.result]).toEqual([1, null]);
     expect(fresh.players.map((p) => p.roundWins)).toEqual([0, 0, 0, 0]);
-    expect(await page.locator('.match-over').count()).toBe(0);
+    await page.locator('.match-over').waitFor({ state: 'detached', timeout: 2_000 });
   });
 });

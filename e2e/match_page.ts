@@ -2,8 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { inject, type TestContext } from 'vitest';
 import type { MatchSnapshot } from '../src/screens/game_screen/inspection.ts';
+import { openHome, playThroughMenus, type Hand, type MatchChoice } from './menus.ts';
 
 export type { MatchSnapshot };
 
@@ -24,17 +25,42 @@ export async function openPhone(
     hasTouch: true,
     isMobile: true,
   });
-  const page = await context.newPage();
+  return failOnPageErrors(await context.newPage());
+}
+
+/** A phone of the test's own, put away when the test has finished. */
+export async function phoneForTest(
+  browser: Browser,
+  test: TestContext,
+  viewport: { width: number; height: number } = TALL,
+): Promise<Page> {
+  const page = await openPhone(browser, viewport);
+  test.onTestFinished(() => page.context().close());
+  return page;
+}
+
+/** A computer: a mouse and a keyboard, no touch. */
+export async function openDesktop(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  return failOnPageErrors(await context.newPage());
+}
+
+function failOnPageErrors(page: Page): Page {
   page.on('pageerror', (error) => {
     throw error;
   });
   return page;
 }
 
-/** Opens the development shortcut to a match and waits until its inspection handle is there. */
-export async function openMatch(page: Page, query: string): Promise<void> {
-  await page.goto(`${inject('appUrl')}?${query}`);
-  await page.waitForFunction(() => window.__fenwoInspect !== undefined);
+/** Opens the app's home screen. */
+export function openApp(page: Page): Promise<void> {
+  return openHome(page, inject('appUrl'));
+}
+
+/** Opens the app and goes through the menus into a match of `choice`, worked by `hand`. */
+export async function openMatch(page: Page, choice: MatchChoice, hand: Hand): Promise<void> {
+  await openApp(page);
+  await playThroughMenus(page, choice, hand);
 }
 
 export function inspect(page: Page): Promise<MatchSnapshot> {

@@ -1,13 +1,8 @@
 import type { Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  openPhoneProfile,
-  type PhoneProfile,
-  startMatchFromHome,
-  visitUntilCached,
-  waitForHome,
-} from './installed_app.ts';
-import { screenshot } from './match_page.ts';
+import { openPhoneProfile, type PhoneProfile, visitUntilCached } from './installed_app.ts';
+import { screenshot, waitForPlay } from './match_page.ts';
+import { playButton, startQuickMatch } from './menus.ts';
 
 let phone: PhoneProfile;
 
@@ -30,8 +25,9 @@ describe('after one visit, with no network', () => {
 
     await context.setOffline(true);
     await page.reload();
-    await waitForHome(page);
-    const playing = await startMatchFromHome(page);
+    await playButton(page).waitFor();
+    await startQuickMatch(page);
+    const playing = await waitForPlay(page);
     expect(playing.phase).toBe('playing');
     await screenshot(page, 'offline-match');
 

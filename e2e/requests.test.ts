@@ -1,8 +1,8 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { useChromium } from './chromium.ts';
-import { startMatchFromHome, waitForHome } from './installed_app.ts';
 import { openPhone, screenshot, TALL } from './match_page.ts';
+import { playButton, startQuickMatch } from './menus.ts';
 
 declare global {
   interface Window {
@@ -56,15 +56,15 @@ describe('a whole visit', () => {
     );
     const document = await page.goto(inject('appUrl'));
     expect(document?.headers()['content-security-policy']).toContain("script-src 'self'");
-    await waitForHome(page);
+    await playButton(page).waitFor();
     await matchCode;
   });
 
   it('goes home, through the set-up into a match and out, to the settings and the rules', async () => {
-    await startMatchFromHome(page);
+    await startQuickMatch(page);
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'QUIT TO HOME', exact: true }).tap();
-    await waitForHome(page);
+    await playButton(page).waitFor();
     await page.getByRole('button', { name: 'Settings', exact: true }).tap();
     await page.getByText('SETTINGS', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Back', exact: true }).tap();
@@ -72,7 +72,7 @@ describe('a whole visit', () => {
     await page.getByText('THE BASICS', { exact: true }).waitFor();
     await screenshot(page, 'visit-how-to-play');
     await page.getByRole('button', { name: 'Back', exact: true }).tap();
-    await waitForHome(page);
+    await playButton(page).waitFor();
   });
 
   it("asked for nothing but the app's own files, and every one was there", () => {

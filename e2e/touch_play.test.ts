@@ -1,30 +1,26 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it, type TestContext } from 'vitest';
 import { useChromium } from './chromium.ts';
 import {
   centreOf,
   Fingers,
   inspect,
   openMatch,
-  openPhone,
+  phoneForTest,
   screenshot,
   setPageVisible,
-  TALL,
   waitForMatch,
   waitForPlay,
 } from './match_page.ts';
 
 const browser = useChromium();
-let page: Page;
 
-afterEach(async () => {
-  await page.context().close();
-});
-
-beforeEach(async () => {
-  page = await openPhone(browser(), TALL);
-  await openMatch(page, 'match=ffa&humans=1&difficulty=hard&map=classic');
-});
+/** A free-for-all on Classic against hard bots, set up by touch on a phone of its own. */
+async function touchMatch(test: TestContext): Promise<Page> {
+  const page = await phoneForTest(browser(), test);
+  await openMatch(page, { mode: 'Free-for-all', difficulty: 'HARD', humans: 1, arena: 'Classic' }, 'touch');
+  return page;
+}
 
 /** Records every figure the countdown shows, frame by frame, until "GO!" appears. */
 function watchCountdown(target: Page): Promise<string[]> {
@@ -43,8 +39,9 @@ function watchCountdown(target: Page): Promise<string[]> {
   );
 }
 
-describe('a match on a tall phone, by touch', () => {
-  it('counts down 3, 2, 1 under "GET READY", then flashes "GO!"', async () => {
+describe.concurrent('a match on a tall phone, by touch', () => {
+  it('counts down 3, 2, 1 under "GET READY", then flashes "GO!"', async (test) => {
+    const page = await touchMatch(test);
     expect(await page.locator('.countdown__label').textContent()).toBe('GET READY');
     await screenshot(page, 'tall-countdown');
     expect(await watchCountdown(page)).toEqual(['3', '2', '1']);
@@ -52,7 +49,8 @@ describe('a match on a tall phone, by touch', () => {
     expect((await inspect(page)).phase).toBe('playing');
   });
 
-  it('shows the mode, round, clock, chips and the power strip', async () => {
+  it('shows the mode, round, clock, chips and the power strip', async (test) => {
+    const page = await touchMatch(test);
     const hud = page.locator('.hud');
     expect(await hud.locator('.hud__mode').textContent()).toBe('FREE-FOR-ALL');
     expect(await hud.locator('.hud__progress').textContent()).toBe('Round 1 · first to 2 wins');
@@ -69,7 +67,8 @@ describe('a match on a tall phone, by touch', () => {
     expect(await hud.locator('.hud__pill').textContent()).toMatch(/^1:2\d$/);
   });
 
-  it('steers with the stick and lays a bomb with a second finger while the stick is held', async () => {
+  it('steers with the stick and lays a bomb with a second finger while the stick is held', async (test) => {
+    const page = await touchMatch(test);
     const start = await waitForPlay(page);
     const stick = await centreOf(page, '.virtual-joystick');
     const bomb = await centreOf(page, '.bomb-button');
@@ -93,7 +92,8 @@ describe('a match on a tall phone, by touch', () => {
     await screenshot(page, 'tall-playing');
   });
 
-  it('pauses by the HUD button, freezes, and resumes', async () => {
+  it('pauses by the HUD button, freezes, and resumes', async (test) => {
+    const page = await touchMatch(test);
     await waitForPlay(page);
     await page.locator('.hud__pause').tap();
     const paused = await waitForMatch(page, (m) => m.paused);
@@ -106,7 +106,8 @@ describe('a match on a tall phone, by touch', () => {
     expect(await page.locator('.pause-menu').count()).toBe(0);
   });
 
-  it('keeps the stick from the fingers while the pause menu is up', async () => {
+  it('keeps the stick from the fingers while the pause menu is up', async (test) => {
+    const page = await touchMatch(test);
     const start = await waitForPlay(page);
     await page.locator('.hud__pause').tap();
     await waitForMatch(page, (m) => m.paused);
@@ -119,7 +120,8 @@ describe('a match on a tall phone, by touch', () => {
     expect((await inspect(page)).players[0].x).toBe(start.players[0].x);
   });
 
-  it('restarts from the pause menu into a fresh countdown', async () => {
+  it('restarts from the pause menu into a fresh countdown', async (test) => {
+    const page = await touchMatch(test);
     await waitForMatch(page, (m) => m.phase === 'playing' && m.roundTimeLeft < 89);
     await page.locator('.hud__pause').tap();
     await page.getByRole('button', { name: 'RESTART' }).tap();
@@ -129,7 +131,8 @@ describe('a match on a tall phone, by touch', () => {
     expect(await page.locator('.countdown__figure').textContent()).toBe('3');
   });
 
-  it('pauses on the first back action, leaves on the second', async () => {
+  it('pauses on the first back action, leaves on the second', async (test) => {
+    const page = await touchMatch(test);
     await waitForPlay(page);
     await page.goBack();
     await waitForMatch(page, (m) => m.paused);
@@ -139,7 +142,8 @@ describe('a match on a tall phone, by touch', () => {
     expect(await page.locator('.game-screen').count()).toBe(0);
   });
 
-  it('pauses on Escape and leaves by "QUIT TO HOME"', async () => {
+  it('pauses on Escape and leaves by "QUIT TO HOME"', async (test) => {
+    const page = await touchMatch(test);
     await waitForPlay(page);
     await page.keyboard.press('Escape');
     await waitForMatch(page, (m) => m.paused);
@@ -149,7 +153,8 @@ describe('a match on a tall phone, by touch', () => {
     expect(await page.locator('.game-screen').count()).toBe(0);
   });
 
-  it('comes back paused after the page was hidden', async () => {
+  it('comes back paused after the page was hidden', async (test) => {
+    const page = await touchMatch(test);
     await waitForPlay(page);
     await setPageVisible(page, false);
     const away = await inspect(page);

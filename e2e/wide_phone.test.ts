@@ -17,7 +17,11 @@ let page: Page;
 
 beforeAll(async () => {
   page = await openPhone(browser(), WIDE);
-  await openMatch(page, 'match=coop&humans=2&difficulty=normal&map=fourRooms');
+  await openMatch(
+    page,
+    { mode: 'Monster Bash', difficulty: 'NORMAL', humans: 2, arena: 'Four Rooms' },
+    'touch',
+  );
 });
 
 describe('a Monster Bash match on a wide phone', () => {

@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { readDevMatch } from './dev_match.ts';
 import { whenIdle } from './platform/idle_callback.ts';
 import { PageHistory } from './platform/page_history.ts';
 import type { GameScreenProps } from './screens/game_screen.tsx';
@@ -60,19 +59,11 @@ function PageView({ page, navigation }: { readonly page: Page; readonly navigati
  */
 export function FenwoQuibbitsApp({ history = PageHistory.instance }: { readonly history?: PageHistory }) {
   const theme = useMemo(buildFenwoTheme, []);
-  const [pages, setPages] = useState<readonly Page[]>(() => {
-    const match = readDevMatch(location.search);
-    return match ? [HOME, { kind: 'game', match }] : [HOME];
-  });
+  const [pages, setPages] = useState<readonly Page[]>([HOME]);
   const rootRef = useRef<HTMLDivElement>(null);
   const pageRef = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    const stop = history.start(() => setPages(withoutTop));
-    if (pages.length > 1) history.push();
-    return stop;
-    // Only the pages of the first render are mirrored here; later ones push as they open.
-  }, [history]);
+  useEffect(() => history.start(() => setPages(withoutTop)), [history]);
   useEffect(() => (rootRef.current ? installRipple(rootRef.current) : undefined), []);
   // A failed prefetch is tried again when a match starts.
   useEffect(() => whenIdle(() => void gameScreen.load().catch(() => {}), PREFETCH_TIMEOUT_MS), []);

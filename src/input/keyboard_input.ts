@@ -96,6 +96,18 @@ export class KeyboardInput {
   }
 }
 
+const BUTTON_KEYS: ReadonlySet<string> = new Set(['Space', 'Enter', 'NumpadEnter']);
+
+/** A focused button of a dialog (the pause menu, the match-over panel) keeps the keys that press it. */
+function isDialogButtonKey(event: KeyboardEvent): boolean {
+  const target = event.target;
+  return (
+    BUTTON_KEYS.has(event.code) &&
+    target instanceof HTMLButtonElement &&
+    target.closest('[role="dialog"]') !== null
+  );
+}
+
 /**
  * Feeds the window's keys into `keyboard` and calls `onPause` for P. Escape is left to the page
  * history, which makes it the back action. Returns the function that stops listening.
@@ -107,6 +119,7 @@ export function listenToKeyboard(
 ): () => void {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.altKey || event.ctrlKey || event.metaKey) return;
+    if (isDialogButtonKey(event)) return;
     if (event.code === PAUSE_KEY) {
       if (!event.repeat) onPause();
       event.preventDefault();

@@ -231,6 +231,10 @@ function ArenaStrip({
       data-more-before={more.before}
       data-more-after={more.after}
       onScroll={measure}
+      // The browser leaves a chip that is partly in sight where it is when it takes the focus.
+      onFocusIn={(event) =>
+        (event.target as HTMLElement).scrollIntoView({ block: 'nearest', inline: 'nearest' })
+      }
     >
       {children}
     </div>

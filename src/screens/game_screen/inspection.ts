@@ -2,6 +2,13 @@ import type { GameScreenState } from './state.ts';
 
 /** What the browser tests may read of the running match; copies, so that nothing can be changed. */
 export interface MatchSnapshot {
+  /** What the match was started with: names of the mode, difficulty and fixed arena (null for Random). */
+  readonly mode: string;
+  readonly difficulty: string;
+  readonly assist: boolean;
+  readonly humans: number;
+  readonly fixedMap: string | null;
+  readonly currentMap: string;
   readonly phase: string;
   readonly countdown: number;
   readonly round: number;
@@ -12,6 +19,8 @@ export interface MatchSnapshot {
   readonly bombs: readonly { x: number; y: number; ownerId: number }[];
   readonly players: readonly {
     id: number;
+    name: string;
+    isHuman: boolean;
     x: number;
     y: number;
     alive: boolean;
@@ -33,6 +42,12 @@ export function exposeForInspection(state: GameScreenState): () => void {
   window.__fenwoInspect = () => {
     const sim = state._sim;
     return {
+      mode: sim.mode.name,
+      difficulty: sim.difficulty.name,
+      assist: sim.assist,
+      humans: state.humans,
+      fixedMap: sim.fixedMap?.name ?? null,
+      currentMap: sim.currentMap.name,
       phase: sim.phase.name,
       countdown: sim.countdown,
       round: sim.round,
@@ -43,6 +58,8 @@ export function exposeForInspection(state: GameScreenState): () => void {
       bombs: sim.bombs.map((b) => ({ x: b.x, y: b.y, ownerId: b.ownerId })),
       players: sim.players.map((p) => ({
         id: p.id,
+        name: p.name,
+        isHuman: p.isHuman,
         x: p.x,
         y: p.y,
         alive: p.alive,

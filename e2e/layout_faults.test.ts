@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { useChromium } from './chromium.ts';
+import { controlFaults, focusFaults, watchFocus } from './layout_faults.ts';
+
+const browser = useChromium();
+
+/** Controls placed by hand: two whole and apart, the others each showing one fault. */
+const FIXTURE = `
+  <style>
+    body { margin: 0; overflow: hidden; }
+    button { position: absolute; width: 80px; height: 40px; padding: 0; border: 0; }
+    button:focus-visible { outline: 3px solid blue; outline-offset: 2px; }
+    .plain:focus-visible { outline: none; }
+    .strip { position: absolute; left: 0; top: 200px; width: 300px; height: 30px; overflow-x: auto; }
+  </style>
+  <button style="left: 10px; top: 10px">Alone</button>
+  <button style="left: 10px; top: 60px">Apart</button>
+  <button style="left: 200px; top: 10px">Under</button>
+  <button style="left: 220px; top: 30px">Over</button>
+  <button style="left: 260px; top: 100px">Edge</button>
+  <button class="plain" style="left: 10px; top: 110px">Ringless</button>
+  <div class="strip"><button role="radio" style="left: 0; top: 0">Chip</button></div>
+`;
+
+describe('the layout checks', () => {
+  it('name each control that is cut off, overlapped or without a whole focus ring', async () => {
+    const page = await browser().newPage({ viewport: { width: 300, height: 300 } });
+    await page.setContent(FIXTURE);
+    expect((await controlFaults(page)).sort()).toEqual([
+      'button "Edge" is cut off by 40.0 × 0.0 px',
+      'button "Over" and button "Under" overlap',
+      'radio "Chip" is cut off by 0.0 × 10.0 px',
+    ]);
+    await watchFocus(page);
+    for (let stop = 0; stop < 7; stop++) {
+      await page.keyboard.press('Tab');
+      // A ring is measured in the frame after its control takes the focus.
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
+    expect(await focusFaults(page)).toEqual([
+      'button "Over" has its focus ring cut off',
+      'button "Edge" has its focus ring cut off',
+      'button "Ringless" shows no focus ring',
+      'radio "Chip" has its focus ring cut off',
+    ]);
+    await page.close();
+  });
+});
