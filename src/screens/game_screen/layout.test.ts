@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { layOut } from './layout.ts';
+import { fitBoard } from '../../game/painter.ts';
+import { layOut, WIDE_HUD_WIDTH } from './layout.ts';
+
+const ZERO_OFFSET = { x: 0, y: 0 };
 
 const INSETS = { top: 47, right: 0, bottom: 34, left: 0 };
 
@@ -25,11 +28,32 @@ describe('layOut', () => {
     const layout = layOut(844, 390, insets);
     expect(layout.wide).toBe(true);
     expect(layout.touchSize).toBeCloseTo(101.4, 9);
-    expect(layout.arena).toEqual({ left: 6 + 9.4, top: 10, right: 6 + 9.4, bottom: 8 + 0.15 * 21 });
     expect(layout.hud).toEqual({ left: 59, top: 8, right: null });
     expect(layout.stick).toEqual({ left: 61, bottom: 35 });
     expect(layout.bomb).toEqual({ right: 63, bottom: 35 });
   });
+
+  it.each([
+    // A 19.5:9 phone: centred, the board would reach under the column, so it moves beside it.
+    [844, 390, { top: 0, right: 0, bottom: 0, left: 0 }],
+    [844, 390, { top: 0, right: 47, bottom: 21, left: 47 }],
+    // A tablet held sideways: the board, high as the window, gives up a little size instead.
+    [1180, 820, { top: 24, right: 0, bottom: 20, left: 0 }],
+  ])(
+    'keeps the board of a %i × %i window clear of the HUD column and the bomb button',
+    (width, height, insets) => {
+      const layout = layOut(width, height, insets);
+      const area = {
+        width: width - layout.arena.left - layout.arena.right,
+        height: height - layout.arena.top - layout.arena.bottom,
+      };
+      const { origin, tile } = fitBoard(area, ZERO_OFFSET);
+      const boardLeft = layout.arena.left + origin.x;
+      const boardRight = boardLeft + 15 * tile;
+      expect(boardLeft).toBeGreaterThanOrEqual(layout.hud.left + WIDE_HUD_WIDTH + 8);
+      expect(boardRight).toBeLessThanOrEqual(width - layout.bomb.right - layout.bombSize - 8 + 1e-9);
+    },
+  );
 
   it('counts a square window as tall', () => {
     expect(layOut(500, 500, INSETS).wide).toBe(false);

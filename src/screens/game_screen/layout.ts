@@ -1,3 +1,4 @@
+import { BOARD_HEIGHT, BOARD_WIDTH } from '../../game/board.ts';
 import type { SafeAreaInsets } from '../../platform/box_size.ts';
 
 /** Distances from the window's edges, in logical pixels. */
@@ -23,25 +24,51 @@ export interface GameScreenLayout {
 }
 
 export const WIDE_HUD_WIDTH = 236;
+/** The least room between the wide HUD column or the bomb button and the board. */
+const BOARD_CLEARANCE = 8;
 
 /** Where the arena, the HUD and the touch controls lie in a window of `width` × `height`. */
 export function layOut(width: number, height: number, insets: SafeAreaInsets): GameScreenLayout {
   const wide = width > height;
   const touchSize = wide ? Math.min(156, 0.26 * height) : Math.min(168, 0.4 * width);
+  const bombSize = 0.56 * touchSize;
+  const hud = wide
+    ? { left: insets.left + 12, top: insets.top + 8, right: null }
+    : { left: 12, top: insets.top + 8, right: 12 };
+  const bomb = { right: insets.right + 16, bottom: insets.bottom + 14 };
+  const arena = {
+    left: 6 + 0.2 * insets.left,
+    top: insets.top + (wide ? 8 : 112) + 2,
+    right: 6 + 0.2 * insets.right,
+    bottom: wide ? 8 + 0.15 * insets.bottom : touchSize + 30 + 0.15 * insets.bottom,
+  };
   return {
     wide,
     touchSize,
-    bombSize: 0.56 * touchSize,
-    arena: {
-      left: 6 + 0.2 * insets.left,
-      top: insets.top + (wide ? 8 : 112) + 2,
-      right: 6 + 0.2 * insets.right,
-      bottom: wide ? 8 + 0.15 * insets.bottom : touchSize + 30 + 0.15 * insets.bottom,
-    },
-    hud: wide
-      ? { left: insets.left + 12, top: insets.top + 8, right: null }
-      : { left: 12, top: insets.top + 8, right: 12 },
+    bombSize,
+    arena: wide
+      ? clearOfHud(arena, width, height, hud.left + WIDE_HUD_WIDTH, width - bomb.right - bombSize)
+      : arena,
+    hud,
     stick: { left: insets.left + 14, bottom: insets.bottom + 14 },
-    bomb: { right: insets.right + 16, bottom: insets.bottom + 14 },
+    bomb,
   };
+}
+
+/**
+ * A board centred in the whole width of a wide window reaches under the HUD column on phones as
+ * long as 2:1 and more; the arena then takes the band between the column and the bomb button.
+ */
+function clearOfHud(
+  arena: EdgeBox,
+  width: number,
+  height: number,
+  hudRight: number,
+  bombLeft: number,
+): EdgeBox {
+  const areaWidth = width - arena.left - arena.right;
+  const tile = Math.min(areaWidth / BOARD_WIDTH, (height - arena.top - arena.bottom) / BOARD_HEIGHT);
+  const boardLeft = arena.left + (areaWidth - tile * BOARD_WIDTH) / 2;
+  if (boardLeft >= hudRight + BOARD_CLEARANCE) return arena;
+  return { ...arena, left: hudRight + BOARD_CLEARANCE, right: width - bombLeft + BOARD_CLEARANCE };
 }
