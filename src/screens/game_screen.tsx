@@ -9,7 +9,7 @@ import { startFrameClock } from '../platform/frame_clock.ts';
 import { PageHistory } from '../platform/page_history.ts';
 import { ArenaCanvases } from './game_screen/arena_canvases.ts';
 import type { FrameHarness } from './game_screen/harness.ts';
-import { Hud } from './game_screen/hud.tsx';
+import { Hud, hudModel } from './game_screen/hud.tsx';
 import { layOut, WIDE_HUD_WIDTH, type GameScreenLayout } from './game_screen/layout.ts';
 import { Overlays } from './game_screen/overlays.tsx';
 import { GameScreenState } from './game_screen/state.ts';
@@ -112,15 +112,11 @@ export function GameScreen(props: GameScreenProps) {
             <canvas ref={arenaRef} class="game-screen__canvas" />
           </div>
           <div class="game-screen__hud" style={hudPlacement(layout)}>
-            <_EveryFrame
+            <_OnChange
               frames={frames}
-              render={() => (
-                <Hud
-                  sim={state._sim}
-                  humans={state.humans}
-                  wide={layout.wide}
-                  onPause={() => state.pauseFromHud()}
-                />
+              read={() => hudModel(state._sim, state.humans)}
+              render={(model) => (
+                <Hud model={model} wide={layout.wide} onPause={() => state.pauseFromHud()} />
               )}
             />
           </div>
@@ -157,6 +153,35 @@ export function GameScreen(props: GameScreenProps) {
       )}
     </div>
   );
+}
+
+/**
+ * Reads its model on every frame and renders afresh only when the model differs from the one shown:
+ * most frames change nothing the HUD shows, and re-rendering it each frame was most of a frame's work.
+ */
+function _OnChange<T>({
+  frames,
+  read,
+  render,
+}: {
+  frames: ChangeNotifier;
+  read: () => T;
+  render: (model: T) => preact.JSX.Element;
+}) {
+  const [model, setModel] = useState(read);
+  const shown = useRef(JSON.stringify(model));
+  useEffect(() => {
+    const onFrame = () => {
+      const next = read();
+      const text = JSON.stringify(next);
+      if (text === shown.current) return;
+      shown.current = text;
+      setModel(next);
+    };
+    frames.addListener(onFrame);
+    return () => frames.removeListener(onFrame);
+  }, [frames, read]);
+  return render(model);
 }
 
 /** Renders afresh on every frame, without the controls around it. */

@@ -3,13 +3,13 @@ import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GameMode } from '../../game/models.ts';
 import type { GameSimulation } from '../../game/simulation.ts';
-import { formatTime, Hud } from './hud.tsx';
+import { formatTime, Hud, hudModel } from './hud.tsx';
 import { createMatch as match } from './state_fixture.ts';
 
 afterEach(cleanup);
 
 function renderHud(sim: GameSimulation, humans = 1, wide = false) {
-  const { container } = render(<Hud sim={sim} humans={humans} wide={wide} onPause={() => {}} />);
+  const { container } = render(<Hud model={hudModel(sim, humans)} wide={wide} onPause={() => {}} />);
   return container;
 }
 

@@ -27,9 +27,84 @@ export function formatTime(seconds: number): string {
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
+/** What one player's chip shows. */
+export interface ChipModel {
+  readonly id: number;
+  readonly name: string;
+  readonly colorIndex: number;
+  /** Played on this phone. */
+  readonly local: boolean;
+  readonly out: boolean;
+  readonly lives: number;
+  readonly roundWins: number;
+}
+
+/** What one human player's power strip shows. */
+export interface StripModel {
+  readonly id: number;
+  readonly colorIndex: number;
+  readonly bombs: number;
+  readonly fire: number;
+  readonly speed: number;
+  readonly shield: boolean;
+  readonly kick: boolean;
+  readonly remote: boolean;
+  readonly bombPass: boolean;
+  readonly magnet: boolean;
+  readonly megaCharges: number;
+}
+
+/**
+ * Everything the HUD shows, as plain values: the view is drawn from it alone, so a frame whose
+ * model equals the last one's needs no new drawing.
+ */
+export interface HudModel {
+  readonly modeLabel: string;
+  readonly progress: string;
+  readonly coOp: boolean;
+  readonly pillText: string;
+  readonly pillAlert: boolean;
+  readonly chips: readonly ChipModel[];
+  readonly strips: readonly StripModel[];
+}
+
+export function hudModel(sim: GameSimulation, humans: number): HudModel {
+  const coOp = sim.mode === GameMode.coOp;
+  return {
+    modeLabel: coOp ? 'MONSTER BASH' : 'FREE-FOR-ALL',
+    progress: coOp ? `Wave ${sim.wave} of ${WAVES}` : `Round ${sim.round} · first to ${WINS_FOR_MATCH} wins`,
+    coOp,
+    pillText: coOp ? String(sim.aliveMonsters + sim.monstersToSpawn) : formatTime(sim.roundTimeLeft),
+    pillAlert: !coOp && sim.roundTimeLeft <= ALERT_SECONDS,
+    chips: sim.players.map((player) => chipModel(player, player.id < humans)),
+    strips: sim.players.filter((player) => player.isHuman).map(stripModel),
+  };
+}
+
+function chipModel(player: Player, local: boolean): ChipModel {
+  const { id, name, colorIndex, lives, roundWins } = player;
+  return { id, name, colorIndex, local, out: player.eliminated, lives, roundWins };
+}
+
+function stripModel(player: Player): StripModel {
+  const { id, colorIndex, shield, kick, remote, bombPass, magnet, megaCharges } = player;
+  return {
+    id,
+    colorIndex,
+    bombs: player.bombsAvailable,
+    fire: player.fireRange,
+    speed: player.speedLevel,
+    shield,
+    kick,
+    remote,
+    bombPass,
+    magnet,
+    megaCharges,
+  };
+}
+
 export interface HudProps {
-  readonly sim: GameSimulation;
-  readonly humans: number;
+  readonly model: HudModel;
   readonly wide: boolean;
   readonly onPause: () => void;
 }
@@ -39,82 +114,59 @@ export function Hud(props: HudProps) {
   return props.wide ? <_WideHud {...props} /> : <_TallHud {...props} />;
 }
 
-function _TallHud({ sim, humans, onPause }: HudProps) {
+function _TallHud({ model, onPause }: HudProps) {
   return (
     <div class="hud hud--tall">
       <div class="hud__top-row">
         <_CircleIconButton onTap={onPause} />
         <div class="hud__titles">
-          <_ModeLabel sim={sim} />
-          <_ProgressLine sim={sim} />
+          <div class="hud__mode">{model.modeLabel}</div>
+          <div class="hud__progress">{model.progress}</div>
         </div>
-        <_SimInfoPill sim={sim} />
+        <_InfoPill model={model} />
       </div>
       <div class="hud__chips">
-        <_PlayerChips sim={sim} humans={humans} />
+        <_PlayerChips chips={model.chips} />
       </div>
-      <_LocalStatus sim={sim} />
+      <_LocalStatus strips={model.strips} />
     </div>
   );
 }
 
-function _WideHud({ sim, humans, onPause }: HudProps) {
+function _WideHud({ model, onPause }: HudProps) {
   return (
     <div class="hud hud--wide">
       <div class="hud__top-row">
         <_CircleIconButton onTap={onPause} />
-        <_SimInfoPill sim={sim} />
+        <_InfoPill model={model} />
       </div>
-      <_ModeLabel sim={sim} />
-      <_ProgressLine sim={sim} />
+      <div class="hud__mode">{model.modeLabel}</div>
+      <div class="hud__progress">{model.progress}</div>
       <div class="hud__chips hud__chips--wrap">
-        <_PlayerChips sim={sim} humans={humans} />
+        <_PlayerChips chips={model.chips} />
       </div>
-      <_LocalStatus sim={sim} />
+      <_LocalStatus strips={model.strips} />
     </div>
   );
 }
 
-function _ModeLabel({ sim }: { sim: GameSimulation }) {
-  return <div class="hud__mode">{sim.mode === GameMode.coOp ? 'MONSTER BASH' : 'FREE-FOR-ALL'}</div>;
-}
-
-function _ProgressLine({ sim }: { sim: GameSimulation }) {
-  const text =
-    sim.mode === GameMode.coOp
-      ? `Wave ${sim.wave} of ${WAVES}`
-      : `Round ${sim.round} · first to ${WINS_FOR_MATCH} wins`;
-  return <div class="hud__progress">{text}</div>;
-}
-
-function _SimInfoPill({ sim }: { sim: GameSimulation }) {
-  if (sim.mode === GameMode.coOp) {
-    return <_InfoPill icon={PawPrint} text={String(sim.aliveMonsters + sim.monstersToSpawn)} alert={false} />;
-  }
-  return (
-    <_InfoPill icon={Timer} text={formatTime(sim.roundTimeLeft)} alert={sim.roundTimeLeft <= ALERT_SECONDS} />
-  );
-}
-
-function _PlayerChips({ sim, humans }: { sim: GameSimulation; humans: number }) {
+function _PlayerChips({ chips }: { chips: readonly ChipModel[] }) {
   return (
     <>
-      {sim.players.map((player) => (
-        <_PlayerChip key={player.id} player={player} local={player.id < humans} />
+      {chips.map((chip) => (
+        <_PlayerChip key={chip.id} chip={chip} />
       ))}
     </>
   );
 }
 
 /** The power strips of the human players, in seat order; an empty box when nobody is human. */
-function _LocalStatus({ sim }: { sim: GameSimulation }) {
+function _LocalStatus({ strips }: { strips: readonly StripModel[] }) {
   return (
     <div class="hud__strips">
-      {sim.players
-        .filter((player) => player.isHuman)
-        .map((player) => (
-          <_PowerStrip key={player.id} player={player} />
-        ))}
+      {strips.map((strip) => (
+        <_PowerStrip key={strip.id} strip={strip} />
+      ))}
     </div>
   );
 }
@@ -127,53 +179,54 @@ function _CircleIconButton({ onTap }: { onTap: () => void }) {
   );
 }
 
-function _InfoPill({ icon: Icon, text, alert }: { icon: LucideIcon; text: string; alert: boolean }) {
+function _InfoPill({ model }: { model: HudModel }) {
+  const Icon = model.coOp ? PawPrint : Timer;
   return (
-    <div class={alert ? 'hud__pill hud__pill--alert' : 'hud__pill'}>
+    <div class={model.pillAlert ? 'hud__pill hud__pill--alert' : 'hud__pill'}>
       <Icon class="hud__pill-icon" size={16} aria-hidden="true" />
-      <span class="hud__pill-text">{text}</span>
+      <span class="hud__pill-text">{model.pillText}</span>
     </div>
   );
 }
 
-function _PlayerChip({ player, local }: { player: Player; local: boolean }) {
-  const out = player.eliminated;
+function _PlayerChip({ chip }: { chip: ChipModel }) {
+  const { out, local } = chip;
   const style = out
     ? undefined
     : {
-        background: cssColor(seatColor(player.colorIndex), local ? 0.16 : 0.08),
-        borderColor: local ? cssColor(seatColor(player.colorIndex)) : 'transparent',
+        background: cssColor(seatColor(chip.colorIndex), local ? 0.16 : 0.08),
+        borderColor: local ? cssColor(seatColor(chip.colorIndex)) : 'transparent',
       };
   return (
     <div class={out ? 'player-chip player-chip--out' : 'player-chip'} style={style}>
       <span
         class="player-chip__dot"
-        style={out ? undefined : { background: cssColor(seatColor(player.colorIndex)) }}
+        style={out ? undefined : { background: cssColor(seatColor(chip.colorIndex)) }}
       />
-      <span class="player-chip__name">{player.name}</span>
+      <span class="player-chip__name">{chip.name}</span>
       <Heart class="player-chip__heart" size={10} aria-hidden="true" />
-      <span class="player-chip__lives">{player.lives}</span>
-      {player.roundWins > 0 && <span class="player-chip__wins">★{player.roundWins}</span>}
+      <span class="player-chip__lives">{chip.lives}</span>
+      {chip.roundWins > 0 && <span class="player-chip__wins">★{chip.roundWins}</span>}
     </div>
   );
 }
 
-function _PowerStrip({ player }: { player: Player }) {
+function _PowerStrip({ strip }: { strip: StripModel }) {
   return (
     <div class="power-strip">
-      <span class="power-strip__dot" style={{ background: cssColor(seatColor(player.colorIndex)) }} />
-      <_StatChip color={cssColor(PALETTE.softInk)}>B{player.bombsAvailable}</_StatChip>
-      <_StatChip color={cssColor(ACCENTS.fireOrange)}>F{player.fireRange}</_StatChip>
-      <_StatChip color={cssColor(PALETTE.primaryBlue)}>S{player.speedLevel}</_StatChip>
-      {player.shield && <_StatIcon icon={Shield} color={cssColor(PALETTE.primaryBlue)} label="Shield" />}
-      {player.kick && <_StatIcon icon={Volleyball} color={cssColor(PALETTE.deepBlue)} label="Kick" />}
-      {player.remote && <_StatIcon icon={Radio} color={cssColor(PALETTE.deepBlue)} label="Remote" />}
-      {player.bombPass && (
+      <span class="power-strip__dot" style={{ background: cssColor(seatColor(strip.colorIndex)) }} />
+      <_StatChip color={cssColor(PALETTE.softInk)}>B{strip.bombs}</_StatChip>
+      <_StatChip color={cssColor(ACCENTS.fireOrange)}>F{strip.fire}</_StatChip>
+      <_StatChip color={cssColor(PALETTE.primaryBlue)}>S{strip.speed}</_StatChip>
+      {strip.shield && <_StatIcon icon={Shield} color={cssColor(PALETTE.primaryBlue)} label="Shield" />}
+      {strip.kick && <_StatIcon icon={Volleyball} color={cssColor(PALETTE.deepBlue)} label="Kick" />}
+      {strip.remote && <_StatIcon icon={Radio} color={cssColor(PALETTE.deepBlue)} label="Remote" />}
+      {strip.bombPass && (
         <_StatIcon icon={CornerDownRight} color={cssColor(PALETTE.deepBlue)} label="Bomb pass" />
       )}
-      {player.magnet && <_StatIcon icon={Crosshair} color={cssColor(PALETTE.deepBlue)} label="Magnet" />}
-      {player.megaCharges > 0 && (
-        <_StatChip color={cssColor(ACCENTS.darkGold)}>★{player.megaCharges}</_StatChip>
+      {strip.magnet && <_StatIcon icon={Crosshair} color={cssColor(PALETTE.deepBlue)} label="Magnet" />}
+      {strip.megaCharges > 0 && (
+        <_StatChip color={cssColor(ACCENTS.darkGold)}>★{strip.megaCharges}</_StatChip>
       )}
     </div>
   );
