@@ -192,6 +192,17 @@ describe('BombButton', () => {
     expect(container.querySelector('.bomb-button__label')?.textContent).toBe('BOMB');
     expect(container.querySelector('.bomb-button__glyph')?.getAttribute('width')).toBe('40');
   });
+
+  it.each([
+    [100, '11px'],
+    [87, '11px'],
+    // A wide window's small button: the full-size label would run into the rim.
+    [57, '9.69px'],
+  ])('sets the label of a button %i across at %s', (size, fontSize) => {
+    const { container } = renderButton(size);
+    const label = container.querySelector<HTMLElement>('.bomb-button__label');
+    expect(label?.style.fontSize).toBe(fontSize);
+  });
 });
 
 describe('the stick and the button under two fingers', () => {

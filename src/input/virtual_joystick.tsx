@@ -192,6 +192,14 @@ function _BombGlyphPainter({ side }: { side: number }) {
   );
 }
 
+const LABEL_SIZE = 11;
+/** Below about 65 across, the label at its full size would run into the disc's rim. */
+const LABEL_SIZE_PER_SIDE = 0.17;
+
+function labelSize(size: number): number {
+  return Math.min(LABEL_SIZE, LABEL_SIZE_PER_SIDE * size);
+}
+
 /** A round button that fires the moment a finger touches it, once per touch. */
 export function BombButton({ onPressed, size }: BombButtonProps) {
   const onPointerDown = (event: ControlPointerEvent) => {
@@ -209,7 +217,9 @@ export function BombButton({ onPressed, size }: BombButtonProps) {
     >
       <div class="bomb-button__disc">
         <_BombGlyphPainter side={size * 0.4} />
-        <span class="bomb-button__label">BOMB</span>
+        <span class="bomb-button__label" style={{ fontSize: `${labelSize(size)}px` }}>
+          BOMB
+        </span>
       </div>
     </div>
   );
