@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ChangeNotifier } from '../change_notifier.ts';
-import type { BotDifficulty, GameMode, MapTemplate, PlayerSetup } from '../game/models.ts';
 import { KeyboardInput, listenToKeyboard } from '../input/keyboard_input.ts';
 import { BombButton, VirtualJoystick } from '../input/virtual_joystick.tsx';
 import { listenToLifecycle } from '../platform/app_lifecycle.ts';
@@ -13,15 +12,10 @@ import { Hud, hudModel } from './game_screen/hud.tsx';
 import { layOut, WIDE_HUD_WIDTH, type GameScreenLayout } from './game_screen/layout.ts';
 import { Overlays } from './game_screen/overlays.tsx';
 import { GameScreenState } from './game_screen/state.ts';
+import type { MatchChoices } from '../ui/navigation.ts';
 import './game_screen/game_screen.css';
 
-export interface GameScreenProps {
-  mode: GameMode;
-  players: readonly PlayerSetup[];
-  humans: number;
-  assist: boolean;
-  difficulty: BotDifficulty;
-  map: MapTemplate | null;
+export interface GameScreenProps extends MatchChoices {
   exitToHome: () => void;
 }
 

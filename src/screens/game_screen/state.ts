@@ -13,6 +13,7 @@ import { GamepadService } from '../../input/gamepad_service.ts';
 import { KeyboardInput, type KeyboardHand } from '../../input/keyboard_input.ts';
 import { Offset } from '../../input/offset.ts';
 import { AppSettings } from '../../settings.ts';
+import type { MatchChoices } from '../../ui/navigation.ts';
 import { burstAt, EVENT_FEEDBACK, GO_FLASH_SECONDS, throwConfetti } from './feedback.ts';
 
 const STEP = 1 / 60;
@@ -29,15 +30,8 @@ const RUMBLE_GAP_MILLIS = 60;
 const TOUCH_BOMB_RUMBLE_MILLIS = 14;
 const NO_BEEP = 99;
 
-export interface GameScreenOptions {
-  readonly mode: GameMode;
-  readonly players: readonly PlayerSetup[];
-  /** How many seats, counted from seat 0, are people on this device. */
-  readonly humans: number;
-  readonly assist: boolean;
-  readonly difficulty: BotDifficulty;
-  readonly map: MapTemplate | null;
-}
+/** The match the screen plays, as the set-up screen chose it. */
+export type GameScreenOptions = MatchChoices;
 
 export interface GameScreenServices {
   readonly settings: AppSettings;
