@@ -120,7 +120,6 @@ export class GameScreenState {
       coOpLives: this._settings.coOpLives,
       fastFinish: this._settings.fastFinish,
     });
-    this._syncTouchAvailability();
   }
 
   /** One display frame; `elapsed` is the frame clock's time since it started, in microseconds. */
@@ -176,12 +175,10 @@ export class GameScreenState {
     if (this.humans < 2) {
       const touchMove = this._touchSideMove(keys.leftHand, keys.rightHand);
       const keyBomb = takeEither(keys.leftHand, keys.rightHand);
-      let m = this._pad.move;
-      if (!(m.distance > PAD_STICK_LIVE)) m = touchMove;
+      const m = this._padMoveOr(touchMove);
       this._sim.setInput(0, new PlayerInput(m.dx, m.dy, press || this._touchBomb || keyBomb));
     } else {
-      let m = this._pad.move;
-      if (!(m.distance > PAD_STICK_LIVE)) m = keys.leftHand.move;
+      const m = this._padMoveOr(keys.leftHand.move);
       const padBomb = press || keys.leftHand.takeBombPress();
       this._sim.setInput(0, new PlayerInput(m.dx, m.dy, padBomb));
       const touchMove = this._touchSideMove(keys.rightHand);
@@ -189,6 +186,12 @@ export class GameScreenState {
       this._sim.setInput(1, new PlayerInput(touchMove.dx, touchMove.dy, touchBomb));
     }
     this._touchBomb = false;
+  }
+
+  /** The controller's stick while it is pushed, else `fallback`. */
+  private _padMoveOr(fallback: Offset): Offset {
+    const move = this._pad.move;
+    return move.distance > PAD_STICK_LIVE ? move : fallback;
   }
 
   /** The touch stick's vector while a finger steers it, else the first of the hands that steers. */
@@ -199,11 +202,6 @@ export class GameScreenState {
       if (move.dx !== 0 || move.dy !== 0) return move;
     }
     return Offset.zero;
-  }
-
-  private _syncTouchAvailability(): void {
-    this._touchMove = Offset.zero;
-    this._touchBomb = false;
   }
 
   // ---- Feedback ----
