@@ -1,13 +1,9 @@
 import { GameEventType, type GameEvent } from '../../game/models.ts';
 import type { ParticleSystem } from '../../game/particles.ts';
-import { seatColor } from '../../game/seat_colors.ts';
+import { ACCENTS, PALETTE, seatColor } from '../../theme.ts';
 
-const WHITE = 0xffffffff;
-const AMBER = 0xffffb545;
-const ORANGE = 0xffff7a2f;
-const BLUE = 0xff257af1;
-const GREEN = 0xff41c98b;
-const VIOLET = 0xff8b5cf6;
+const { white: WHITE, amber: AMBER, flameOrange: ORANGE, leafGreen: GREEN, violet: VIOLET } = ACCENTS;
+const BLUE = PALETTE.primaryBlue;
 
 /** The length of the "GO!" flash that a round's start sets, in seconds. */
 export const GO_FLASH_SECONDS = 0.7;
