@@ -116,10 +116,10 @@ function _MatchOver({
           </div>
         )}
         <div class="match-over__buttons">
-          <button type="button" class="button button--outlined" onClick={onHome}>
+          <button type="button" class="button-outlined ripple" onClick={onHome}>
             HOME
           </button>
-          <button type="button" class="button button--filled" onClick={onRematch}>
+          <button type="button" class="button-filled ripple" onClick={onRematch}>
             {ffa ? 'REMATCH' : 'REPLAY'}
           </button>
         </div>
@@ -142,13 +142,13 @@ function _PauseMenu({
       <div class="panel pause-menu" role="dialog" aria-label="Paused">
         <div class="pause-menu__title">PAUSED</div>
         <div class="pause-menu__line">Breathe. The bombs are waiting.</div>
-        <button type="button" class="button button--filled" onClick={onResume}>
+        <button type="button" class="button-filled ripple" onClick={onResume}>
           RESUME
         </button>
-        <button type="button" class="button button--outlined" onClick={onRestart}>
+        <button type="button" class="button-outlined ripple" onClick={onRestart}>
           RESTART
         </button>
-        <button type="button" class="button button--text" onClick={onHome}>
+        <button type="button" class="text-button" onClick={onHome}>
           QUIT TO HOME
         </button>
       </div>
