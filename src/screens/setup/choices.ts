@@ -1,16 +1,8 @@
 import { BotDifficulty, GameMode, type MapTemplate, PlayerSetup } from '../../game/models.ts';
+import type { MatchChoices } from '../../ui/navigation.ts';
 
-/** What a match is put together from; kept only while the set-up screen is open. */
-export interface SetupChoices {
-  readonly mode: GameMode;
-  /** People playing on this phone, 1 or 2; the other seats are bots. */
-  readonly humans: number;
-  /** The gentler rules: longer fuses, no self-damage, smaller blasts. */
-  readonly assist: boolean;
-  readonly difficulty: BotDifficulty;
-  /** A fixed arena, or null for a new one every round and wave. */
-  readonly map: MapTemplate | null;
-}
+/** What a match is put together from; kept only while the set-up screen is open. The roster follows from it. */
+export type SetupChoices = Omit<MatchChoices, 'players'>;
 
 export const DEFAULT_CHOICES: SetupChoices = {
   mode: GameMode.freeForAll,
