@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AudioService } from '../audio/audio_service.ts';
 import { BotDifficulty, GameMode, MapTemplate } from '../game/models.ts';
 import { GamepadService } from '../input/gamepad_service.ts';
+import { observeBox } from '../platform/box_size.ts';
 import { AppSettings } from '../settings.ts';
 import { InnerPage } from '../ui/inner_page.tsx';
 import { useNavigation } from '../ui/navigation.ts';
@@ -215,13 +216,7 @@ function ArenaStrip({
     const after = strip.scrollLeft + strip.clientWidth < strip.scrollWidth - 1;
     setMore((shown) => (shown.before === before && shown.after === after ? shown : { before, after }));
   };
-  useLayoutEffect(() => {
-    measure();
-    if (typeof ResizeObserver === 'undefined' || !ref.current) return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(ref.current);
-    return () => observer.disconnect();
-  }, []);
+  useLayoutEffect(() => (ref.current ? observeBox(ref.current, measure) : undefined), []);
   return (
     <div
       ref={ref}
