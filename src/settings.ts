@@ -32,10 +32,10 @@ const DEFAULTS: Readonly<SettingsValues> = {
   fastFinish: true,
 };
 
-const DEADZONE_MIN = 0.05;
+export const DEADZONE_MIN = 0.05;
 const DEADZONE_MAX = 0.6;
-const LIVES_MIN = 1;
-const LIVES_MAX = 5;
+export const LIVES_MIN = 1;
+export const LIVES_MAX = 5;
 /** A slider dragged in tiny steps thus writes at most once per this much change. */
 const DEADZONE_STEP = 0.001;
 

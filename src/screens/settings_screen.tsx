@@ -12,16 +12,15 @@ import {
 } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { GamepadService } from '../input/gamepad_service.ts';
-import { AppSettings } from '../settings.ts';
+import { AppSettings, DEADZONE_MIN, LIVES_MAX, LIVES_MIN } from '../settings.ts';
 import { InnerPage } from '../ui/inner_page.tsx';
 import { useNotifications } from '../ui/notifications.ts';
 import { Switch } from '../ui/switch.tsx';
 import { PadTester } from './settings_screen_pad_tester.tsx';
 import './settings_screen.css';
 
-const LIVES_MIN = 1;
-const LIVES_MAX = 5;
-const SLIDER_MIN = 0.05;
+/** The slider reaches from the least deadzone the settings keep to half the stick's travel. */
+const SLIDER_MIN = DEADZONE_MIN;
 const SLIDER_MAX = 0.5;
 
 export const VERSION_LINE = 'Fenwo Quibbits 1.1.0';
