@@ -12,6 +12,7 @@ import { Hud, hudModel } from './game_screen/hud.tsx';
 import { layOut, WIDE_HUD_WIDTH, type GameScreenLayout } from './game_screen/layout.ts';
 import { Overlays } from './game_screen/overlays.tsx';
 import { GameScreenState } from './game_screen/state.ts';
+import { useNotifications } from '../ui/notifications.ts';
 import type { MatchChoices } from '../ui/navigation.ts';
 import './game_screen/game_screen.css';
 
@@ -180,12 +181,7 @@ function _OnChange<T>({
 
 /** Renders afresh on every frame, without the controls around it. */
 function _EveryFrame({ frames, render }: { frames: ChangeNotifier; render: () => preact.JSX.Element }) {
-  const [, setFrame] = useState(0);
-  useEffect(() => {
-    const onFrame = () => setFrame((frame) => frame + 1);
-    frames.addListener(onFrame);
-    return () => frames.removeListener(onFrame);
-  }, [frames]);
+  useNotifications(frames);
   return render();
 }
 
