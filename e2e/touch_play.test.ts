@@ -136,7 +136,8 @@ describe.concurrent('a match on a tall phone, by touch', () => {
     await waitForPlay(page);
     await page.goBack();
     await waitForMatch(page, (m) => m.paused);
-    expect(await page.locator('.pause-menu').isVisible()).toBe(true);
+    // The menu is drawn on the frame after the state changes.
+    await page.locator('.pause-menu').waitFor({ state: 'visible', timeout: 1000 });
     await page.goBack();
     await page.getByRole('button', { name: 'PLAY', exact: true }).waitFor();
     expect(await page.locator('.game-screen').count()).toBe(0);
@@ -162,6 +163,7 @@ describe.concurrent('a match on a tall phone, by touch', () => {
     await setPageVisible(page, true);
     const back = await waitForMatch(page, (m) => m.appActive);
     expect(back.paused).toBe(true);
-    expect(await page.locator('.pause-menu').isVisible()).toBe(true);
+    // The menu is drawn on the frame after the state changes.
+    await page.locator('.pause-menu').waitFor({ state: 'visible', timeout: 1000 });
   });
 });

@@ -56,6 +56,7 @@ describe('a Monster Bash match on a wide phone', () => {
     await page.goBack();
     await waitForMatch(page, (m) => m.paused);
     await screenshot(page, 'wide-paused');
-    expect(await page.locator('.pause-menu').isVisible()).toBe(true);
+    // The menu is drawn on the frame after the state changes.
+    await page.locator('.pause-menu').waitFor({ state: 'visible', timeout: 1000 });
   });
 });
