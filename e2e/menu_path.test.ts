@@ -54,6 +54,9 @@ async function phone(test: TestContext): Promise<Page> {
   return page;
 }
 
+/** The set-up's choices as every visit starts them. */
+const FRESH_SETUP = [expect.stringContaining('Free-for-all'), 'NORMAL', '1 HUMAN3 bots', 'Random'];
+
 describe.concurrent('the way from the home screen into a match and back', () => {
   it('by touch: each choice shows at once, and the match is the one chosen', async (test) => {
     const page = await phone(test);
@@ -61,12 +64,7 @@ describe.concurrent('the way from the home screen into a match and back', () => 
     await playButton(page).tap();
     const setup = setupControls(page);
     await setup.heading.waitFor();
-    expect(await checked(page, 'radio')).toEqual([
-      expect.stringContaining('Free-for-all'),
-      'NORMAL',
-      '1 HUMAN3 bots',
-      'Random',
-    ]);
+    expect(await checked(page, 'radio')).toEqual(FRESH_SETUP);
     expect(await setup.start.textContent()).toBe('START MATCH');
 
     await setup.mode('Monster Bash').tap();
@@ -105,12 +103,7 @@ describe.concurrent('the way from the home screen into a match and back', () => 
     // The set-up was replaced by the match, so nothing of it is left to go back to.
     await playButton(page).tap();
     await setup.heading.waitFor();
-    expect(await checked(page, 'radio')).toEqual([
-      expect.stringContaining('Free-for-all'),
-      'NORMAL',
-      '1 HUMAN3 bots',
-      'Random',
-    ]);
+    expect(await checked(page, 'radio')).toEqual(FRESH_SETUP);
   });
 
   it('by the keyboard alone, with a whole focus ring on every control it passes', async (test) => {
