@@ -19,6 +19,7 @@ export class ArenaCanvases {
   private readonly _static: StaticCanvas;
   private readonly _staticContext: CanvasRenderingContext2D;
   private _size: BoxSize = { width: 0, height: 0, pixelRatio: 1 };
+  private _staticTransform = '';
 
   constructor(
     private readonly _box: HTMLElement,
@@ -47,7 +48,12 @@ export class ArenaCanvases {
       area,
     );
     const { x, y } = this._static.offset;
-    this._staticElement.style.transform = x === 0 && y === 0 ? '' : `translate(${x}px, ${y}px)`;
+    const transform = x === 0 && y === 0 ? '' : `translate(${x}px, ${y}px)`;
+    // Written only when the shake moves it, not on every frame of the loop.
+    if (transform !== this._staticTransform) {
+      this._staticTransform = transform;
+      this._staticElement.style.transform = transform;
+    }
   }
 
   private _resize(size: BoxSize): void {
