@@ -14,7 +14,7 @@ import { Overlays } from './game_screen/overlays.tsx';
 import { GameScreenState } from './game_screen/state.ts';
 import { useNotifications } from '../ui/notifications.ts';
 import type { MatchChoices } from '../ui/navigation.ts';
-import './game_screen/game_screen.css';
+import './game_screen.css';
 
 export interface GameScreenProps extends MatchChoices {
   exitToHome: () => void;

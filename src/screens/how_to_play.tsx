@@ -5,7 +5,7 @@ import {
   type PickupRow,
   RULES_SECTIONS,
   type RulesSection,
-} from './how_to_play_content.ts';
+} from './how_to_play/content.ts';
 import './how_to_play.css';
 
 /** The rules, the pickups, the controls and the options, in seven fixed sections. */

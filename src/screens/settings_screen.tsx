@@ -16,7 +16,7 @@ import { AppSettings, DEADZONE_MIN, LIVES_MAX, LIVES_MIN } from '../settings.ts'
 import { InnerPage } from '../ui/inner_page.tsx';
 import { useNotifications } from '../ui/notifications.ts';
 import { Switch } from '../ui/switch.tsx';
-import { PadTester } from './settings_screen_pad_tester.tsx';
+import { PadTester } from './settings_screen/pad_tester.tsx';
 import './settings_screen.css';
 
 /** The slider reaches from the least deadzone the settings keep to half the stick's travel. */

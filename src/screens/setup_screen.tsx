@@ -17,7 +17,7 @@ import {
   MapChip,
   ModeCard,
   RosterPreview,
-} from './setup/cards.tsx';
+} from './setup_screen/cards.tsx';
 import {
   arenaCaption,
   buildRoster,
@@ -26,7 +26,7 @@ import {
   livesLine,
   type SetupChoices,
   startLabel,
-} from './setup/choices.ts';
+} from './setup_screen/choices.ts';
 import './setup_screen.css';
 
 type Choose = (change: Partial<SetupChoices>) => void;

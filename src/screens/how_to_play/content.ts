@@ -11,7 +11,7 @@ import {
   Star,
   Volleyball,
 } from 'lucide-preact';
-import { ACCENTS, PALETTE } from '../theme.ts';
+import { ACCENTS, PALETTE } from '../../theme.ts';
 
 export interface PickupRow {
   readonly icon: LucideIcon;

@@ -1,9 +1,9 @@
 import { useMemo } from 'preact/hooks';
-import type { GamepadService } from '../input/gamepad_service.ts';
-import type { Offset } from '../input/offset.ts';
-import { cssColor, PALETTE } from '../theme.ts';
-import { fillCircle } from '../ui/bomb_emblem.ts';
-import { CanvasView } from '../ui/canvas_view.tsx';
+import type { GamepadService } from '../../input/gamepad_service.ts';
+import type { Offset } from '../../input/offset.ts';
+import { cssColor, PALETTE } from '../../theme.ts';
+import { fillCircle } from '../../ui/bomb_emblem.ts';
+import { CanvasView } from '../../ui/canvas_view.tsx';
 
 /** Past this much stick travel the tester counts the stick as moved. */
 const ACTIVE_TRAVEL = 0.05;
