@@ -8,9 +8,9 @@ import { freshServices } from './ui/menu_fixture.tsx';
 
 // The match itself needs a real canvas; here only the page it sits on matters.
 vi.mock('./screens/game_screen.tsx', () => ({
-  GameScreen: ({ players, exitToHome }: GameScreenProps) => (
+  GameScreen: ({ match, exitToHome }: GameScreenProps) => (
     <div>
-      <p>{players.map((player) => player.name).join(', ')}</p>
+      <p>{match.players.map((player) => player.name).join(', ')}</p>
       <button onClick={exitToHome}>LEAVE</button>
     </div>
   ),

@@ -8,7 +8,8 @@ import { SettingsScreen } from './screens/settings_screen.tsx';
 import { SetupScreen } from './screens/setup_screen.tsx';
 import { buildFenwoTheme } from './theme.ts';
 import { LazyModule, useLazyModule } from './ui/lazy_module.ts';
-import { type MatchChoices, type MenuPage, type Navigation, NavigationContext } from './ui/navigation.ts';
+import type { MatchChoices } from './game/simulation.ts';
+import { type MenuPage, type Navigation, NavigationContext } from './ui/navigation.ts';
 import { installRipple } from './ui/ripple.ts';
 
 type Page =
@@ -49,7 +50,7 @@ function PageView({ page, navigation }: { readonly page: Page; readonly navigati
     case 'howToPlay':
       return <HowToPlayScreen />;
     case 'game':
-      return <LazyGameScreen {...page.match} exitToHome={navigation.back} />;
+      return <LazyGameScreen match={page.match} exitToHome={navigation.back} />;
   }
 }
 

@@ -73,12 +73,19 @@ const FIRST_SPAWN_DELAY = 0.6;
 const DEFAULT_FFA_LIVES = 1;
 const DEFAULT_CO_OP_LIVES = 3;
 
-export interface GameSimulationOptions {
-  mode: GameMode;
-  players: readonly PlayerSetup[];
-  difficulty: BotDifficulty;
-  map: MapTemplate | null;
-  assist: boolean;
+/** The match as it is chosen before it starts: the mode, the seats and where it is played. */
+export interface MatchChoices {
+  readonly mode: GameMode;
+  readonly players: readonly PlayerSetup[];
+  /** How many of the first seats are played on this device. */
+  readonly humans: number;
+  readonly assist: boolean;
+  readonly difficulty: BotDifficulty;
+  /** A fixed arena, or null for a new one every round and wave. */
+  readonly map: MapTemplate | null;
+}
+
+export interface GameSimulationOptions extends Omit<MatchChoices, 'humans'> {
   ffaLives: number;
   coOpLives: number;
   fastFinish: boolean;

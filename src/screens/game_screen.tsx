@@ -13,11 +13,12 @@ import { layOut, WIDE_HUD_WIDTH, type GameScreenLayout } from './game_screen/lay
 import { Overlays } from './game_screen/overlays.tsx';
 import { GameScreenState } from './game_screen/state.ts';
 import { useNotifications } from '../ui/notifications.ts';
-import type { MatchChoices } from '../ui/navigation.ts';
+import type { MatchChoices } from '../game/simulation.ts';
 import './game_screen.css';
 
-export interface GameScreenProps extends MatchChoices {
-  exitToHome: () => void;
+export interface GameScreenProps {
+  readonly match: MatchChoices;
+  readonly exitToHome: () => void;
 }
 
 interface WindowMetrics {
@@ -34,7 +35,7 @@ function px(value: number): string {
 export function GameScreen(props: GameScreenProps) {
   const [keyboard] = useState(() => new KeyboardInput());
   const [state] = useState(() => {
-    const created = new GameScreenState(props, { exitToHome: props.exitToHome, keyboard });
+    const created = new GameScreenState(props.match, { exitToHome: props.exitToHome, keyboard });
     created.start();
     return created;
   });
@@ -109,7 +110,7 @@ export function GameScreen(props: GameScreenProps) {
           <div class="game-screen__hud" style={hudPlacement(layout)}>
             <_OnChange
               frames={frames}
-              read={() => hudModel(state._sim, state.humans)}
+              read={() => hudModel(state._sim, state.choices.humans)}
               render={(model) => (
                 <Hud model={model} wide={layout.wide} onPause={() => state.pauseFromHud()} />
               )}

@@ -1,20 +1,9 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { BotDifficulty, GameMode, MapTemplate, PlayerSetup } from '../game/models.ts';
+import type { MatchChoices } from '../game/simulation.ts';
 
 /** The menu pages that open over the home screen. */
 export type MenuPage = 'setup' | 'settings' | 'howToPlay';
-
-/** What the set-up screen hands to the match it starts. */
-export interface MatchChoices {
-  readonly mode: GameMode;
-  readonly players: readonly PlayerSetup[];
-  readonly humans: number;
-  readonly assist: boolean;
-  readonly difficulty: BotDifficulty;
-  /** A fixed arena, or null for a new one every round and wave. */
-  readonly map: MapTemplate | null;
-}
 
 /** The app root's page stack, as the screens reach it. */
 export interface Navigation {

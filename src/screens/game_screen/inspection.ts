@@ -45,7 +45,7 @@ export function exposeForInspection(state: GameScreenState): () => void {
       mode: sim.mode.name,
       difficulty: sim.difficulty.name,
       assist: sim.assist,
-      humans: state.humans,
+      humans: state.choices.humans,
       fixedMap: sim.fixedMap?.name ?? null,
       currentMap: sim.currentMap.name,
       phase: sim.phase.name,

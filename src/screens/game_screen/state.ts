@@ -1,19 +1,11 @@
 import { AudioService } from '../../audio/audio_service.ts';
-import {
-  GamePhase,
-  PlayerInput,
-  type BotDifficulty,
-  type GameMode,
-  type MapTemplate,
-  type PlayerSetup,
-} from '../../game/models.ts';
+import { GamePhase, PlayerInput } from '../../game/models.ts';
 import { ParticleSystem } from '../../game/particles.ts';
-import { GameSimulation } from '../../game/simulation.ts';
+import { GameSimulation, type MatchChoices } from '../../game/simulation.ts';
 import { GamepadService } from '../../input/gamepad_service.ts';
 import { KeyboardInput, type KeyboardHand } from '../../input/keyboard_input.ts';
 import { Offset } from '../../input/offset.ts';
 import { AppSettings } from '../../settings.ts';
-import type { MatchChoices } from '../../ui/navigation.ts';
 import { burstAt, EVENT_FEEDBACK, GO_FLASH_SECONDS, throwConfetti } from './feedback.ts';
 
 const STEP = 1 / 60;
@@ -29,9 +21,6 @@ const SHAKE_SPAN = 7;
 const RUMBLE_GAP_MILLIS = 60;
 const TOUCH_BOMB_RUMBLE_MILLIS = 14;
 const NO_BEEP = 99;
-
-/** The match the screen plays, as the set-up screen chose it. */
-export type GameScreenOptions = MatchChoices;
 
 export interface GameScreenServices {
   readonly settings: AppSettings;
@@ -51,12 +40,8 @@ export interface GameScreenServices {
  * match's events. The view calls `_onTick` from its frame clock and renders from these fields.
  */
 export class GameScreenState {
-  readonly mode: GameMode;
-  readonly players: readonly PlayerSetup[];
-  readonly humans: number;
-  readonly assist: boolean;
-  readonly difficulty: BotDifficulty;
-  readonly map: MapTemplate | null;
+  /** The match as the set-up screen chose it; every restart and rematch plays it again. */
+  readonly choices: MatchChoices;
 
   _sim!: GameSimulation;
   readonly _particles = new ParticleSystem();
@@ -82,13 +67,8 @@ export class GameScreenState {
   private readonly _keyboard: KeyboardInput;
   private _closed = false;
 
-  constructor(options: GameScreenOptions, services: Partial<GameScreenServices> = {}) {
-    this.mode = options.mode;
-    this.players = options.players;
-    this.humans = options.humans;
-    this.assist = options.assist;
-    this.difficulty = options.difficulty;
-    this.map = options.map;
+  constructor(options: MatchChoices, services: Partial<GameScreenServices> = {}) {
+    this.choices = options;
     this._settings = services.settings ?? AppSettings.instance;
     this._pad = services.pad ?? GamepadService.instance;
     this._audio = services.audio ?? AudioService.instance;
@@ -105,17 +85,13 @@ export class GameScreenState {
 
   /** The seat the touch controls steer: the second person's when two play, else the only one's. */
   get _touchPlayer(): number {
-    return this.humans >= 2 ? 1 : 0;
+    return this.choices.humans >= 2 ? 1 : 0;
   }
 
   /** Creates the match with the lives and fast-finish settings of this moment. */
   start(): void {
     this._sim = new GameSimulation({
-      mode: this.mode,
-      players: this.players,
-      difficulty: this.difficulty,
-      map: this.map,
-      assist: this.assist,
+      ...this.choices,
       ffaLives: this._settings.ffaLives,
       coOpLives: this._settings.coOpLives,
       fastFinish: this._settings.fastFinish,
@@ -172,7 +148,7 @@ export class GameScreenState {
     const held = this._pad.bombHeld;
     const press = held && !this._padBombWasHeld;
     this._padBombWasHeld = held;
-    if (this.humans < 2) {
+    if (this.choices.humans < 2) {
       const touchMove = this._touchSideMove(keys.leftHand, keys.rightHand);
       const keyBomb = takeEither(keys.leftHand, keys.rightHand);
       const m = this._padMoveOr(touchMove);

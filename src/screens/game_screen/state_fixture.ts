@@ -4,9 +4,9 @@ import { BotDifficulty, GameMode, MapTemplate, PlayerSetup } from '../../game/mo
 import type { GamepadService } from '../../input/gamepad_service.ts';
 import { KeyboardInput } from '../../input/keyboard_input.ts';
 import { Offset } from '../../input/offset.ts';
-import { GameSimulation } from '../../game/simulation.ts';
+import { GameSimulation, type MatchChoices } from '../../game/simulation.ts';
 import { AppSettings } from '../../settings.ts';
-import { GameScreenState, type GameScreenOptions } from './state.ts';
+import { GameScreenState } from './state.ts';
 
 /** A controller whose stick and buttons the test sets. */
 export class FakePad {
@@ -44,7 +44,7 @@ export function createMatch(mode = GameMode.freeForAll, humans = 1): GameSimulat
 
 /** A screen on a fake controller, sound and wall clock; the match is started, its clock at 0. */
 export function createScreen(
-  options: Partial<GameScreenOptions> = {},
+  options: Partial<MatchChoices> = {},
   settings = new AppSettings(() => Promise.reject(new Error('no store'))),
 ) {
   const pad = new FakePad();

@@ -1,5 +1,5 @@
 import { BotDifficulty, GameMode, type MapTemplate, PlayerSetup } from '../../game/models.ts';
-import type { MatchChoices } from '../../ui/navigation.ts';
+import type { MatchChoices } from '../../game/simulation.ts';
 
 /** What a match is put together from; kept only while the set-up screen is open. The roster follows from it. */
 export type SetupChoices = Omit<MatchChoices, 'players'>;
