@@ -91,6 +91,34 @@ const matchCodeShape = [
   ),
 ];
 
+/**
+ * A leading underscore says a member is private to its class, so it is allowed only on private and
+ * protected members; `publicNames` are the design's names of members that other classes call.
+ */
+const CLASS_MEMBERS = ['classProperty', 'classMethod', 'accessor', 'parameterProperty'];
+
+const underscoreMeansPrivate = (files, ignores, publicNames = []) => ({
+  files,
+  ignores,
+  rules: {
+    '@typescript-eslint/naming-convention': [
+      'error',
+      { selector: CLASS_MEMBERS, modifiers: ['private'], format: null },
+      { selector: CLASS_MEMBERS, modifiers: ['protected'], format: null },
+      ...(publicNames.length > 0
+        ? [
+            {
+              selector: CLASS_MEMBERS,
+              filter: { regex: `^(${publicNames.join('|')})$`, match: true },
+              format: null,
+            },
+          ]
+        : []),
+      { selector: CLASS_MEMBERS, format: null, leadingUnderscore: 'forbid' },
+    ],
+  },
+});
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'coverage'] },
   js.configs.recommended,
@@ -104,5 +132,12 @@ export default tseslint.config(
     },
   },
   ...matchCodeShape,
+  // The sound service's player and the controller service's message handler and deadzone are called
+  // by the game screen and the tests under the names the design gives them.
+  underscoreMeansPrivate(
+    ['src/**/*.{ts,tsx}', 'e2e/**/*.ts'],
+    ['src/game/**'],
+    ['_play', '_handleEvent', '_applyDeadzone'],
+  ),
   prettier,
 );

@@ -45,12 +45,14 @@ export class KeyboardHand {
     return pressed;
   }
 
-  _owns(code: string): boolean {
+  /** Whether `code` is one of this hand's keys. */
+  owns(code: string): boolean {
     const k = this._keys;
     return [k.left, k.right, k.up, k.down, k.bomb].some((codes) => codes.includes(code));
   }
 
-  _pressBomb(code: string): void {
+  /** Counts a new press of `code` if it is this hand's bomb key. */
+  pressBomb(code: string): void {
     if (this._keys.bomb.includes(code)) this._pendingBomb = true;
   }
 
@@ -73,7 +75,7 @@ export class KeyboardInput {
   keyDown(code: string, repeat: boolean): boolean {
     const hand = this._handOf(code);
     if (!hand) return false;
-    if (!repeat && !this._held.has(code)) hand._pressBomb(code);
+    if (!repeat && !this._held.has(code)) hand.pressBomb(code);
     this._held.add(code);
     return true;
   }
@@ -90,8 +92,8 @@ export class KeyboardInput {
   }
 
   private _handOf(code: string): KeyboardHand | null {
-    if (this.leftHand._owns(code)) return this.leftHand;
-    if (this.rightHand._owns(code)) return this.rightHand;
+    if (this.leftHand.owns(code)) return this.leftHand;
+    if (this.rightHand.owns(code)) return this.rightHand;
     return null;
   }
 }

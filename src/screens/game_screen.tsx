@@ -80,9 +80,9 @@ export function GameScreen(props: GameScreenProps) {
       listenToKeyboard(keyboard, () => state.pauseFromHud()),
       startFrameClock((elapsed) => {
         const started = performance.now();
-        state._onTick(elapsed);
+        state.tick(elapsed);
         if (state.closed) return;
-        arena.paint(state._sim, state._particles, state.shakeOffset());
+        arena.paint(state.match, state.particles, state.shakeOffset());
         frames.notifyListeners();
         if (harness) {
           const measured = harness;
@@ -110,7 +110,7 @@ export function GameScreen(props: GameScreenProps) {
           <div class="game-screen__hud" style={hudPlacement(layout)}>
             <_OnChange
               frames={frames}
-              read={() => hudModel(state._sim, state.choices.humans)}
+              read={() => hudModel(state.match, state.choices.humans)}
               render={(model) => (
                 <Hud model={model} wide={layout.wide} onPause={() => state.pauseFromHud()} />
               )}
@@ -135,13 +135,13 @@ export function GameScreen(props: GameScreenProps) {
             frames={frames}
             render={() => (
               <Overlays
-                sim={state._sim}
-                paused={state._paused}
-                goFlash={state._goFlash}
+                sim={state.match}
+                paused={state.paused}
+                goFlash={state.goFlash}
                 onResume={() => state.resume()}
                 onRestart={() => state.restart()}
                 onRematch={() => state.rematch()}
-                onHome={() => state._exitToHome()}
+                onHome={() => state.exitToHome()}
               />
             )}
           />

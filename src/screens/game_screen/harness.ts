@@ -27,7 +27,7 @@ export function createHarness(state: GameScreenState, benchmark: boolean): Frame
     onFrame(current, workMillis) {
       if (!benchmark) return;
       times.push(workMillis);
-      const seat = current._sim.players[0];
+      const seat = current.match.players[0];
       if (seat) seat.invulnerable = Math.max(seat.invulnerable, 1);
     },
     dispose() {

@@ -40,7 +40,7 @@ declare global {
 /** Present in the end-to-end build only. Returns the function that withdraws it. */
 export function exposeForInspection(state: GameScreenState): () => void {
   window.__fenwoInspect = () => {
-    const sim = state._sim;
+    const sim = state.match;
     return {
       mode: sim.mode.name,
       difficulty: sim.difficulty.name,
@@ -52,9 +52,9 @@ export function exposeForInspection(state: GameScreenState): () => void {
       countdown: sim.countdown,
       round: sim.round,
       roundTimeLeft: sim.roundTimeLeft,
-      paused: state._paused,
-      appActive: state._appActive,
-      goFlash: state._goFlash,
+      paused: state.paused,
+      appActive: state.appActive,
+      goFlash: state.goFlash,
       bombs: sim.bombs.map((b) => ({ x: b.x, y: b.y, ownerId: b.ownerId })),
       players: sim.players.map((p) => ({
         id: p.id,

@@ -4,6 +4,9 @@ import { Offset } from '../../input/offset.ts';
 import { AppSettings } from '../../settings.ts';
 import { createScreen } from './state_fixture.ts';
 
+// The frame's own fields keep the names the screen is known by; being private, they are read here by
+// index, which TypeScript allows and still type-checks.
+
 const STEP = 1 / 60;
 
 function event(type: GameEventType, playerId = -1, x = 4, y = 5): GameEvent {
@@ -13,7 +16,7 @@ function event(type: GameEventType, playerId = -1, x = 4, y = 5): GameEvent {
 /** The inputs the frame hands to the simulation, by seat. */
 function spyInputs(state: ReturnType<typeof createScreen>['state']) {
   const inputs = new Map<number, PlayerInput[]>();
-  vi.spyOn(state._sim, 'setInput').mockImplementation((id, input) => {
+  vi.spyOn(state.match, 'setInput').mockImplementation((id, input) => {
     inputs.set(id, [...(inputs.get(id) ?? []), input]);
   });
   return inputs;
@@ -27,38 +30,38 @@ describe('the frame loop', () => {
     { gap: 0.2, frames: 4, steps: 12 },
   ])('runs $steps steps over $frames frames $gap s apart', ({ gap, frames, steps }) => {
     const { state, frame } = createScreen();
-    const step = vi.spyOn(state._sim, 'step');
+    const step = vi.spyOn(state.match, 'step');
     for (let i = 0; i < frames; i++) frame(gap);
     expect(step).toHaveBeenCalledTimes(steps);
     expect(step.mock.calls.every(([dt]) => dt === STEP)).toBe(true);
-    expect(state._accumulator).toBeCloseTo(0, 9);
+    expect(state['_accumulator']).toBeCloseTo(0, 9);
   });
 
   it('carries a short frame over to the next instead of stepping', () => {
     const { state, frame } = createScreen();
-    const step = vi.spyOn(state._sim, 'step');
-    state._shake = 1;
-    state._goFlash = 0.5;
-    state._particles.burst(0xffffffff, 3, 1, 1, 1, 0.1, 1);
-    const y = state._particles.particles[0].y;
+    const step = vi.spyOn(state.match, 'step');
+    state['_shake'] = 1;
+    state['_goFlash'] = 0.5;
+    state.particles.burst(0xffffffff, 3, 1, 1, 1, 0.1, 1);
+    const y = state.particles.particles[0].y;
     frame(0.01);
     expect(step).not.toHaveBeenCalled();
-    expect(state._accumulator).toBeCloseTo(0.01, 9);
-    expect(state._shake).toBeCloseTo(Math.exp(-0.07), 9);
-    expect(state._goFlash).toBeCloseTo(0.49, 9);
-    expect(state._particles.particles[0].y).not.toBe(y);
+    expect(state['_accumulator']).toBeCloseTo(0.01, 9);
+    expect(state['_shake']).toBeCloseTo(Math.exp(-0.07), 9);
+    expect(state.goFlash).toBeCloseTo(0.49, 9);
+    expect(state.particles.particles[0].y).not.toBe(y);
     frame(0.01);
     expect(step).toHaveBeenCalledTimes(1);
   });
 
   it('never takes a step backwards or a stall as one long frame', () => {
     const { state } = createScreen();
-    const step = vi.spyOn(state._sim, 'step');
-    state._onTick(2e6);
+    const step = vi.spyOn(state.match, 'step');
+    state.tick(2e6);
     expect(step).toHaveBeenCalledTimes(3);
-    state._onTick(1e6);
+    state.tick(1e6);
     expect(step).toHaveBeenCalledTimes(3);
-    expect(state._lastElapsed).toBe(1e6);
+    expect(state['_lastElapsed']).toBe(1e6);
   });
 
   it('creates the match with the lives and fast finish of the settings', () => {
@@ -66,9 +69,9 @@ describe('the frame loop', () => {
     settings.ffaLives = 4;
     settings.fastFinish = false;
     const { state } = createScreen({}, settings);
-    expect(state._sim.ffaLives).toBe(4);
-    expect(state._sim.fastFinish).toBe(false);
-    expect(state._sim.phase).toBe(GamePhase.countdown);
+    expect(state.match.ffaLives).toBe(4);
+    expect(state.match.fastFinish).toBe(false);
+    expect(state.match.phase).toBe(GamePhase.countdown);
   });
 });
 
@@ -201,10 +204,10 @@ describe('keyboard play', () => {
 describe('pausing and leaving', () => {
   it('pauses once on the start button, with the interface sound, and only from the next frame', () => {
     const { state, pad, audio, frame } = createScreen();
-    const step = vi.spyOn(state._sim, 'step');
+    const step = vi.spyOn(state.match, 'step');
     pad.startHeld = true;
     frame(STEP);
-    expect(state._paused).toBe(true);
+    expect(state.paused).toBe(true);
     expect(step).toHaveBeenCalledTimes(1);
     pad.startHeld = false;
     frame(STEP);
@@ -216,22 +219,22 @@ describe('pausing and leaving', () => {
 
   it('freezes everything while paused', () => {
     const { state, frame } = createScreen();
-    state._shake = 0.5;
-    state._goFlash = 0.3;
-    state._particles.burst(0xffffffff, 2, 1, 1, 1, 0.1, 1);
-    const before = { ...state._particles.particles[0] };
-    const step = vi.spyOn(state._sim, 'step');
+    state['_shake'] = 0.5;
+    state['_goFlash'] = 0.3;
+    state.particles.burst(0xffffffff, 2, 1, 1, 1, 0.1, 1);
+    const before = { ...state.particles.particles[0] };
+    const step = vi.spyOn(state.match, 'step');
     state.pauseFromHud();
     for (let i = 0; i < 10; i++) frame(STEP);
     expect(step).not.toHaveBeenCalled();
-    expect([state._shake, state._goFlash, state._accumulator]).toEqual([0.5, 0.3, 0]);
-    expect({ ...state._particles.particles[0] }).toEqual(before);
+    expect([state['_shake'], state.goFlash, state['_accumulator']]).toEqual([0.5, 0.3, 0]);
+    expect({ ...state.particles.particles[0] }).toEqual(before);
   });
 
   it('pauses on the first back action and leaves on the second, silently', () => {
     const { state, audio, exitToHome } = createScreen();
     state.onBack();
-    expect(state._paused).toBe(true);
+    expect(state.paused).toBe(true);
     expect(exitToHome).not.toHaveBeenCalled();
     state.onBack();
     state.onBack();
@@ -242,12 +245,12 @@ describe('pausing and leaving', () => {
 
   it('stays paused with the menu up after the app went to the background and came back', () => {
     const { state, audio, frame } = createScreen();
-    const step = vi.spyOn(state._sim, 'step');
+    const step = vi.spyOn(state.match, 'step');
     state.onLifecycle(false);
     frame(STEP);
     state.onLifecycle(true);
     frame(STEP);
-    expect([state._appActive, state._paused]).toEqual([true, true]);
+    expect([state.appActive, state.paused]).toEqual([true, true]);
     expect(step).not.toHaveBeenCalled();
     expect(audio.playUi).not.toHaveBeenCalled();
     state.resume();
@@ -257,24 +260,24 @@ describe('pausing and leaving', () => {
 
   it('restarts from the pause menu without resetting the shake', () => {
     const { state, audio } = createScreen();
-    const restart = vi.spyOn(state._sim, 'restartMatch');
-    state._shake = 0.6;
-    state._particles.burst(0xffffffff, 4, 1, 1, 1, 0.1, 1);
+    const restart = vi.spyOn(state.match, 'restartMatch');
+    state['_shake'] = 0.6;
+    state.particles.burst(0xffffffff, 4, 1, 1, 1, 0.1, 1);
     state.pauseFromHud();
     state.restart();
     expect(restart).toHaveBeenCalledTimes(1);
-    expect([state._paused, state._shake, state._particles.particles.length]).toEqual([false, 0.6, 0]);
+    expect([state.paused, state['_shake'], state.particles.particles.length]).toEqual([false, 0.6, 0]);
     expect(audio.playUi).toHaveBeenCalledTimes(2);
   });
 
   it('rematches from the match-over panel with the go sound and a still arena', () => {
     const { state, audio } = createScreen();
-    const restart = vi.spyOn(state._sim, 'restartMatch');
-    state._shake = 0.6;
-    state._particles.burst(0xffffffff, 4, 1, 1, 1, 0.1, 1);
+    const restart = vi.spyOn(state.match, 'restartMatch');
+    state['_shake'] = 0.6;
+    state.particles.burst(0xffffffff, 4, 1, 1, 1, 0.1, 1);
     state.rematch();
     expect(restart).toHaveBeenCalledTimes(1);
-    expect([state._shake, state._particles.particles.length]).toEqual([0, 0]);
+    expect([state['_shake'], state.particles.particles.length]).toEqual([0, 0]);
     expect(audio.playGo).toHaveBeenCalledTimes(1);
   });
 });
@@ -282,13 +285,13 @@ describe('pausing and leaving', () => {
 describe('event feedback', () => {
   it('shakes by 0.4 per explosion up to 1 and rumbles once for three in one frame', () => {
     const { state, pad, audio } = createScreen();
-    state._sim.events.push(...[1, 2, 3].map(() => event(GameEventType.explosion)));
-    state._consumeEvents();
-    expect(state._shake).toBe(1);
+    state.match.events.push(...[1, 2, 3].map(() => event(GameEventType.explosion)));
+    state['_consumeEvents']();
+    expect(state['_shake']).toBe(1);
     expect(pad.rumble.mock.calls).toEqual([[32]]);
     expect(audio._play).toHaveBeenCalledTimes(3);
     expect(audio._play).toHaveBeenCalledWith('explode', 0.42);
-    expect(state._particles.particles).toHaveLength(45);
+    expect(state.particles.particles).toHaveLength(45);
   });
 
   it.each([
@@ -301,12 +304,12 @@ describe('event feedback', () => {
       settings.rumbleEnabled = setting;
       const { state, pad, audio } = createScreen({}, settings);
       pad.connected = connected;
-      state._sim.events.push(event(GameEventType.playerDied, 1));
-      state._consumeEvents();
+      state.match.events.push(event(GameEventType.playerDied, 1));
+      state['_consumeEvents']();
       state.pressTouchBomb();
       expect(pad.rumble).not.toHaveBeenCalled();
       expect(audio._play).toHaveBeenCalledWith('hurt', 0.4);
-      expect(state._particles.particles).toHaveLength(16);
+      expect(state.particles.particles).toHaveLength(16);
     },
   );
 
@@ -315,11 +318,11 @@ describe('event feedback', () => {
     { gap: 60, rumbles: [[18], [70]] },
   ])('of two rumbling events $gap ms apart lets $rumbles through', ({ gap, rumbles }) => {
     const { state, pad, clock } = createScreen();
-    state._sim.events.push(event(GameEventType.bombPlaced, 0));
-    state._consumeEvents();
+    state.match.events.push(event(GameEventType.bombPlaced, 0));
+    state['_consumeEvents']();
     clock.millis += gap;
-    state._sim.events.push(event(GameEventType.playerDied, 0));
-    state._consumeEvents();
+    state.match.events.push(event(GameEventType.playerDied, 0));
+    state['_consumeEvents']();
     expect(pad.rumble.mock.calls).toEqual(rumbles);
   });
 
@@ -331,20 +334,20 @@ describe('event feedback', () => {
 
   it('bursts in the seat colour of the player who died', () => {
     const { state } = createScreen();
-    state._sim.events.push(event(GameEventType.playerDied, 2, 7, 3));
-    state._consumeEvents();
-    const colours = new Set(state._particles.particles.map((p) => p.color));
+    state.match.events.push(event(GameEventType.playerDied, 2, 7, 3));
+    state['_consumeEvents']();
+    const colours = new Set(state.particles.particles.map((p) => p.color));
     expect(colours).toEqual(new Set([0xff41c98b]));
-    expect(state._particles.particles.every((p) => p.x === 7 && p.y === 3 && p.gravity === 5.5)).toBe(true);
-    expect(state._shake).toBeCloseTo(0.55, 9);
+    expect(state.particles.particles.every((p) => p.x === 7 && p.y === 3 && p.gravity === 5.5)).toBe(true);
+    expect(state['_shake']).toBeCloseTo(0.55, 9);
   });
 
   it('celebrates a match win with the win sound and five bursts of 14 confetti', () => {
     const { state, audio } = createScreen();
-    state._sim.events.push(event(GameEventType.matchWon, 1));
-    state._consumeEvents();
+    state.match.events.push(event(GameEventType.matchWon, 1));
+    state['_consumeEvents']();
     expect(audio._play.mock.calls).toEqual([['win', 0.7]]);
-    const particles = state._particles.particles;
+    const particles = state.particles.particles;
     expect(particles).toHaveLength(70);
     const colours = [0, 14, 28, 42, 56].map((i) => particles[i].color);
     expect(colours).toEqual([0xffff6b6b, 0xff257af1, 0xff41c98b, 0xffffb545, 0xffff6b6b]);
@@ -359,23 +362,23 @@ describe('event feedback', () => {
 
   it('sets the "GO!" flash to 0.7 s on a round start, even over one still showing', () => {
     const { state, audio } = createScreen();
-    state._goFlash = 0.2;
-    state._sim.events.push(event(GameEventType.roundStart));
-    state._consumeEvents();
-    expect(state._goFlash).toBe(0.7);
+    state['_goFlash'] = 0.2;
+    state.match.events.push(event(GameEventType.roundStart));
+    state['_consumeEvents']();
+    expect(state.goFlash).toBe(0.7);
     expect(audio._play).toHaveBeenCalledWith('go', 0.55);
   });
 
   it('gives the simulation its events in queue order and leaves the queue empty', () => {
     const { state, audio } = createScreen();
-    state._sim.events.push(
+    state.match.events.push(
       event(GameEventType.pickup),
       event(GameEventType.monsterSpawn),
       event(GameEventType.roundEnd),
     );
-    state._consumeEvents();
+    state['_consumeEvents']();
     expect(audio._play.mock.calls.map(([name]) => name)).toEqual(['pickup', 'spawn', 'go']);
-    expect(state._sim.events).toHaveLength(0);
+    expect(state.match.events).toHaveLength(0);
   });
 });
 
@@ -384,7 +387,7 @@ describe('countdown beeps', () => {
     frameOrPause: (i: number) => void,
     state: ReturnType<typeof createScreen>['state'],
   ) {
-    for (let i = 0; i < 600 && state._sim.phase === GamePhase.countdown; i++) frameOrPause(i);
+    for (let i = 0; i < 600 && state.match.phase === GamePhase.countdown; i++) frameOrPause(i);
   }
 
   it.each([
@@ -432,7 +435,7 @@ describe('shake offset', () => {
   ])('at shake $shake and draws of $random is $offset', ({ shake, random, offset }) => {
     const { state } = createScreen();
     (state as unknown as { _random: () => number })._random = () => random;
-    state._shake = shake;
+    state['_shake'] = shake;
     expect(state.shakeOffset()).toEqual(offset);
   });
 });

@@ -37,26 +37,27 @@ export interface GameScreenServices {
 /**
  * The game screen without its view: the match, the frame loop in fixed steps, the routing of the
  * controller, touch and keyboard input into the human seats, pausing, and the feedback for the
- * match's events. The view calls `_onTick` from its frame clock and renders from these fields.
+ * match's events. The view calls `tick` from its frame clock and renders from the match, the pause
+ * and the flash.
  */
 export class GameScreenState {
   /** The match as the set-up screen chose it; every restart and rematch plays it again. */
   readonly choices: MatchChoices;
 
-  _sim!: GameSimulation;
-  readonly _particles = new ParticleSystem();
-  _lastElapsed = 0;
-  _accumulator = 0;
-  _touchMove = Offset.zero;
-  _touchBomb = false;
-  _padBombWasHeld = false;
-  _padStartWasHeld = false;
-  _paused = false;
-  _appActive = true;
-  _shake = 0;
-  _goFlash = 0;
-  _lastCountdownBeep = NO_BEEP;
-  _lastRumbleAt = 0;
+  private _sim!: GameSimulation;
+  private readonly _particles = new ParticleSystem();
+  private _lastElapsed = 0;
+  private _accumulator = 0;
+  private _touchMove = Offset.zero;
+  private _touchBomb = false;
+  private _padBombWasHeld = false;
+  private _padStartWasHeld = false;
+  private _paused = false;
+  private _appActive = true;
+  private _shake = 0;
+  private _goFlash = 0;
+  private _lastCountdownBeep = NO_BEEP;
+  private _lastRumbleAt = 0;
 
   private readonly _settings: AppSettings;
   private readonly _pad: GamepadService;
@@ -78,13 +79,47 @@ export class GameScreenState {
     this._keyboard = services.keyboard ?? new KeyboardInput();
   }
 
+  /** The match being played, made anew by `start()`. */
+  get match(): GameSimulation {
+    return this._sim;
+  }
+
+  get particles(): ParticleSystem {
+    return this._particles;
+  }
+
+  /** Whether the pause menu is up; the match stands still while it is. */
+  get paused(): boolean {
+    return this._paused;
+  }
+
+  /** Whether the page is shown and focused; the match stands still while it is not. */
+  get appActive(): boolean {
+    return this._appActive;
+  }
+
+  /** Seconds left of the "GO!" flash, 0 when it is not showing. */
+  get goFlash(): number {
+    return this._goFlash;
+  }
+
+  /** One display frame, called by the view's frame clock with its time in microseconds. */
+  tick(elapsed: number): void {
+    this._onTick(elapsed);
+  }
+
+  /** Leaves the match for the home screen, once. */
+  exitToHome(): void {
+    this._exitToHome();
+  }
+
   /** Whether the screen has asked to be closed; its view then stops drawing. */
   get closed(): boolean {
     return this._closed;
   }
 
   /** The seat the touch controls steer: the second person's when two play, else the only one's. */
-  get _touchPlayer(): number {
+  private get _touchPlayer(): number {
     return this.choices.humans >= 2 ? 1 : 0;
   }
 
@@ -99,7 +134,7 @@ export class GameScreenState {
   }
 
   /** One display frame; `elapsed` is the frame clock's time since it started, in microseconds. */
-  _onTick(elapsed: number): void {
+  private _onTick(elapsed: number): void {
     const dt = Math.min(Math.max((elapsed - this._lastElapsed) / 1e6, 0), MAX_FRAME_SECONDS);
     this._lastElapsed = elapsed;
     if (this._paused || !this._appActive) return;
@@ -129,7 +164,7 @@ export class GameScreenState {
     this._rumble(TOUCH_BOMB_RUMBLE_MILLIS);
   }
 
-  _pollPauseButton(): void {
+  private _pollPauseButton(): void {
     const held = this._pad.startHeld;
     if (held && !this._padStartWasHeld) {
       this._audio.playUi();
@@ -143,7 +178,7 @@ export class GameScreenState {
    * touch stick's, with two the left hand is the controller's and the right hand the touch stick's.
    * A live controller stick and a finger on the touch stick each win over their keys.
    */
-  _updateInputs(): void {
+  private _updateInputs(): void {
     const keys = this._keyboard;
     const held = this._pad.bombHeld;
     const press = held && !this._padBombWasHeld;
@@ -159,7 +194,7 @@ export class GameScreenState {
       this._sim.setInput(0, new PlayerInput(m.dx, m.dy, padBomb));
       const touchMove = this._touchSideMove(keys.rightHand);
       const touchBomb = this._touchBomb || keys.rightHand.takeBombPress();
-      this._sim.setInput(1, new PlayerInput(touchMove.dx, touchMove.dy, touchBomb));
+      this._sim.setInput(this._touchPlayer, new PlayerInput(touchMove.dx, touchMove.dy, touchBomb));
     }
     this._touchBomb = false;
   }
@@ -182,7 +217,7 @@ export class GameScreenState {
 
   // ---- Feedback ----
 
-  _consumeEvents(): void {
+  private _consumeEvents(): void {
     for (const event of this._sim.drainEvents()) {
       const feedback = EVENT_FEEDBACK.get(event.type);
       if (!feedback) continue;
@@ -195,12 +230,12 @@ export class GameScreenState {
     }
   }
 
-  _confetti(): void {
+  private _confetti(): void {
     throwConfetti(this._particles);
   }
 
   /** Requests within 60 ms of the last accepted one are dropped, not queued. */
-  _rumble(millis: number): void {
+  private _rumble(millis: number): void {
     if (!this._settings.rumbleEnabled || !this._pad.connected) return;
     // Compared in whole milliseconds: in seconds, 60 ms apart can come out a hair under 0.06.
     const nowMillis = Math.floor(this._now());
@@ -209,7 +244,7 @@ export class GameScreenState {
     void this._pad.rumble(millis);
   }
 
-  _updateCountdownSound(): void {
+  private _updateCountdownSound(): void {
     if (this._sim.phase !== GamePhase.countdown) return;
     const n = Math.ceil(this._sim.countdown);
     if (n !== this._lastCountdownBeep && n >= 1 && n <= 3) {
@@ -276,7 +311,7 @@ export class GameScreenState {
   }
 
   /** Closes the screen once, however many ways ask for it in the same moment. */
-  _exitToHome(): void {
+  private _exitToHome(): void {
     if (this._closed) return;
     this._closed = true;
     this._onExit();

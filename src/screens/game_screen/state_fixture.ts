@@ -78,7 +78,7 @@ export function createScreen(
   /** Runs one frame `seconds` after the previous one. */
   const frame = (seconds: number) => {
     elapsed += seconds * 1e6;
-    state._onTick(elapsed);
+    state.tick(elapsed);
   };
   return { state, pad, audio, keyboard, clock, exitToHome, frame };
 }
