@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ChangeNotifier } from '../change_notifier.ts';
 import { KeyboardInput, listenToKeyboard } from '../input/keyboard_input.ts';
 import { BombButton, VirtualJoystick } from '../input/virtual_joystick.tsx';
@@ -10,9 +10,9 @@ import { ArenaCanvases } from './game_screen/arena_canvases.ts';
 import type { FrameHarness } from './game_screen/harness.ts';
 import { Hud, hudModel } from './game_screen/hud.tsx';
 import { layOut, WIDE_HUD_WIDTH, type GameScreenLayout } from './game_screen/layout.ts';
-import { Overlays } from './game_screen/overlays.tsx';
+import { Overlays, overlaysModel } from './game_screen/overlays.tsx';
+import { sameValues } from './game_screen/same_values.ts';
 import { GameScreenState } from './game_screen/state.ts';
-import { useNotifications } from '../ui/notifications.ts';
 import type { MatchChoices } from '../game/simulation.ts';
 import './game_screen.css';
 
@@ -131,13 +131,12 @@ export function GameScreen(props: GameScreenProps) {
           >
             <BombButton size={layout.bombSize} onPressed={() => state.pressTouchBomb()} />
           </div>
-          <_EveryFrame
+          <_OnChange
             frames={frames}
-            render={() => (
+            read={() => overlaysModel(state.match, state.paused, state.goFlash)}
+            render={(model) => (
               <Overlays
-                sim={state.match}
-                paused={state.paused}
-                goFlash={state.goFlash}
+                model={model}
                 onResume={() => state.resume()}
                 onRestart={() => state.restart()}
                 onRematch={() => state.rematch()}
@@ -152,8 +151,9 @@ export function GameScreen(props: GameScreenProps) {
 }
 
 /**
- * Reads its model on every frame and renders afresh only when the model differs from the one shown:
- * most frames change nothing the HUD shows, and re-rendering it each frame was most of a frame's work.
+ * Reads its plain model on every frame and renders afresh only when a field differs from the model
+ * shown: most frames change nothing the HUD or the overlays show, and re-rendering them each frame
+ * was most of a frame's work.
  */
 function _OnChange<T>({
   frames,
@@ -165,25 +165,19 @@ function _OnChange<T>({
   render: (model: T) => preact.JSX.Element;
 }) {
   const [model, setModel] = useState(read);
-  const shown = useRef(JSON.stringify(model));
-  useEffect(() => {
+  const shown = useRef(model);
+  // Subscribed as the component is committed, so that no frame between building and listening is lost.
+  useLayoutEffect(() => {
     const onFrame = () => {
       const next = read();
-      const text = JSON.stringify(next);
-      if (text === shown.current) return;
-      shown.current = text;
-      setModel(next);
+      if (sameValues(next, shown.current)) return;
+      shown.current = next;
+      setModel(() => next);
     };
     frames.addListener(onFrame);
     return () => frames.removeListener(onFrame);
   }, [frames, read]);
   return render(model);
-}
-
-/** Renders afresh on every frame, without the controls around it. */
-function _EveryFrame({ frames, render }: { frames: ChangeNotifier; render: () => preact.JSX.Element }) {
-  useNotifications(frames);
-  return render();
 }
 
 function edges(box: GameScreenLayout['arena']) {

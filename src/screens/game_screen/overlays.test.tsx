@@ -3,14 +3,14 @@ import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameMode, GamePhase, RoundResult } from '../../game/models.ts';
 import type { GameSimulation } from '../../game/simulation.ts';
-import { countdownLook, goFlashLook, Overlays } from './overlays.tsx';
+import { countdownLook, goFlashLook, Overlays, overlaysModel } from './overlays.tsx';
 import { createMatch as match } from './state_fixture.ts';
 
 afterEach(cleanup);
 
 function renderOverlays(sim: GameSimulation, { paused = false, goFlash = 0 } = {}) {
   const handlers = { onResume: vi.fn(), onRestart: vi.fn(), onRematch: vi.fn(), onHome: vi.fn() };
-  const { container } = render(<Overlays sim={sim} paused={paused} goFlash={goFlash} {...handlers} />);
+  const { container } = render(<Overlays model={overlaysModel(sim, paused, goFlash)} {...handlers} />);
   return { container, ...handlers };
 }
 

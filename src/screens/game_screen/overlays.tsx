@@ -4,10 +4,57 @@ import type { GameSimulation } from '../../game/simulation.ts';
 import { ACCENTS, cssColor, PALETTE, seatColor } from '../../theme.ts';
 import { GO_FLASH_SECONDS } from './feedback.ts';
 
-export interface OverlaysProps {
-  readonly sim: GameSimulation;
-  readonly paused: boolean;
+/** The "match over" panel's contents. */
+export interface MatchOverModel {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly trophy: boolean;
+  /** A free-for-all shows every seat's round wins and offers a rematch; co-op offers a replay. */
+  readonly freeForAll: boolean;
+  readonly wins: readonly { readonly id: number; readonly colorIndex: number; readonly roundWins: number }[];
+}
+
+/**
+ * Everything the overlays show, as plain values, so that a frame whose model equals the last one's
+ * needs no new drawing. A layer that is not shown is null (the flash: 0).
+ */
+export interface OverlaysModel {
+  /** Seconds left of the "GO!" flash while the round plays. */
   readonly goFlash: number;
+  /** Seconds left of the countdown. */
+  readonly countdown: number | null;
+  readonly banner: { readonly title: string; readonly subtitle: string } | null;
+  readonly matchOver: MatchOverModel | null;
+  readonly paused: boolean;
+}
+
+export function overlaysModel(sim: GameSimulation, paused: boolean, goFlash: number): OverlaysModel {
+  const { phase, result } = sim;
+  return {
+    goFlash: phase === GamePhase.playing ? goFlash : 0,
+    countdown: phase === GamePhase.countdown ? sim.countdown : null,
+    banner:
+      phase === GamePhase.roundOver && result ? { title: result.title, subtitle: result.subtitle } : null,
+    matchOver: phase === GamePhase.matchOver && result ? matchOverModel(sim, result) : null,
+    paused,
+  };
+}
+
+function matchOverModel(sim: GameSimulation, result: RoundResult): MatchOverModel {
+  const freeForAll = sim.mode === GameMode.freeForAll;
+  return {
+    title: result.title,
+    subtitle: result.subtitle,
+    trophy: result.victory || freeForAll,
+    freeForAll,
+    wins: freeForAll
+      ? sim.players.map(({ id, colorIndex, roundWins }) => ({ id, colorIndex, roundWins }))
+      : [],
+  };
+}
+
+export interface OverlaysProps {
+  readonly model: OverlaysModel;
   readonly onResume: () => void;
   readonly onRestart: () => void;
   readonly onRematch: () => void;
@@ -15,18 +62,18 @@ export interface OverlaysProps {
 }
 
 /** The overlays that the phase and the pause state call for, bottom to top. */
-export function Overlays(props: OverlaysProps) {
-  const { sim, paused, goFlash } = props;
-  const result = sim.result;
+export function Overlays({ model, ...props }: OverlaysProps) {
   return (
     <>
-      {goFlash > 0 && sim.phase === GamePhase.playing && <_GoFlash goFlash={goFlash} />}
-      {sim.phase === GamePhase.countdown && <_CountdownOverlay remaining={sim.countdown} />}
-      {sim.phase === GamePhase.roundOver && result && <_RoundBanner result={result} />}
-      {sim.phase === GamePhase.matchOver && result && (
-        <_MatchOver sim={sim} result={result} onRematch={props.onRematch} onHome={props.onHome} />
+      {model.goFlash > 0 && <_GoFlash goFlash={model.goFlash} />}
+      {model.countdown !== null && <_CountdownOverlay remaining={model.countdown} />}
+      {model.banner && <_RoundBanner title={model.banner.title} subtitle={model.banner.subtitle} />}
+      {model.matchOver && (
+        <_MatchOver model={model.matchOver} onRematch={props.onRematch} onHome={props.onHome} />
       )}
-      {paused && <_PauseMenu onResume={props.onResume} onRestart={props.onRestart} onHome={props.onHome} />}
+      {model.paused && (
+        <_PauseMenu onResume={props.onResume} onRestart={props.onRestart} onHome={props.onHome} />
+      )}
     </>
   );
 }
@@ -68,49 +115,43 @@ function _CountdownOverlay({ remaining }: { remaining: number }) {
   );
 }
 
-function _RoundBanner({ result }: { result: RoundResult }) {
+function _RoundBanner({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <div class="overlay overlay--passive round-banner-area">
       <div class="round-banner" role="status">
-        <div class="round-banner__title">{result.title}</div>
-        <div class="round-banner__subtitle">{result.subtitle}</div>
+        <div class="round-banner__title">{title}</div>
+        <div class="round-banner__subtitle">{subtitle}</div>
       </div>
     </div>
   );
 }
 
 function _MatchOver({
-  sim,
-  result,
+  model,
   onRematch,
   onHome,
 }: {
-  sim: GameSimulation;
-  result: RoundResult;
+  model: MatchOverModel;
   onRematch: () => void;
   onHome: () => void;
 }) {
-  const ffa = sim.mode === GameMode.freeForAll;
-  const trophy = result.victory || ffa;
+  const { freeForAll } = model;
   return (
     <div class="overlay overlay--veil overlay--centred match-over-veil">
       <div class="panel match-over" role="dialog" aria-label="Match over">
-        {trophy ? (
+        {model.trophy ? (
           <Trophy class="match-over__icon" size={54} color={cssColor(ACCENTS.amber)} aria-label="Trophy" />
         ) : (
           <Frown class="match-over__icon" size={54} color={cssColor(PALETTE.softInk)} aria-label="Sad face" />
         )}
-        <div class="match-over__title">{result.title}</div>
-        <div class="match-over__subtitle">{result.subtitle}</div>
-        {ffa && (
+        <div class="match-over__title">{model.title}</div>
+        <div class="match-over__subtitle">{model.subtitle}</div>
+        {freeForAll && (
           <div class="match-over__wins">
-            {sim.players.map((player) => (
-              <div key={player.id} class="match-over__seat">
-                <span
-                  class="match-over__disc"
-                  style={{ background: cssColor(seatColor(player.colorIndex)) }}
-                />
-                <span class="match-over__count">{player.roundWins}</span>
+            {model.wins.map((seat) => (
+              <div key={seat.id} class="match-over__seat">
+                <span class="match-over__disc" style={{ background: cssColor(seatColor(seat.colorIndex)) }} />
+                <span class="match-over__count">{seat.roundWins}</span>
               </div>
             ))}
           </div>
@@ -120,7 +161,7 @@ function _MatchOver({
             HOME
           </button>
           <button type="button" class="button-filled ripple" onClick={onRematch}>
-            {ffa ? 'REMATCH' : 'REPLAY'}
+            {freeForAll ? 'REMATCH' : 'REPLAY'}
           </button>
         </div>
       </div>
