@@ -73,6 +73,9 @@ const FIRST_SPAWN_DELAY = 0.6;
 const DEFAULT_FFA_LIVES = 1;
 const DEFAULT_CO_OP_LIVES = 3;
 
+/** A free-for-all is won with this many round wins; a co-op match lasts this many waves. */
+export { WAVES, WINS_FOR_MATCH } from './rules/round_outcome.ts';
+
 /** The match as it is chosen before it starts: the mode, the seats and where it is played. */
 export interface MatchChoices {
   readonly mode: GameMode;

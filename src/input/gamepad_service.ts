@@ -10,22 +10,6 @@ import {
 import { AppSettings } from '../settings.ts';
 import { Offset } from './offset.ts';
 
-export interface GamepadSnapshotFields {
-  readonly deviceId: number;
-  readonly name: string;
-  readonly lx: number;
-  readonly ly: number;
-  readonly rx: number;
-  readonly ry: number;
-  readonly hatX: number;
-  readonly hatY: number;
-  readonly lt: number;
-  readonly rt: number;
-  readonly buttons: Iterable<string>;
-  readonly action: string;
-  readonly pressed: string;
-}
-
 /** One controller state as the bridge reported it; a negative `deviceId` means no controller. */
 export class GamepadSnapshot {
   /** Before any message, and whenever the bridge knows no controller. */
@@ -62,6 +46,9 @@ export class GamepadSnapshot {
     Object.freeze(this);
   }
 }
+
+/** What a snapshot is made from: its own fields, with the buttons held as any list of names. */
+export type GamepadSnapshotFields = Omit<GamepadSnapshot, 'buttons'> & { readonly buttons: Iterable<string> };
 
 /** A controller the bridge knows, its two entries copied as they came. */
 export interface GamepadDevice {

@@ -4,8 +4,6 @@ import { useRef, useState } from 'preact/hooks';
 import { Offset } from './offset.ts';
 import './virtual_joystick.css';
 
-const ACCENT = '#257af1';
-const INK = '#17233c';
 /** The knob's travel radius as a share of the stick's side. */
 const TRAVEL = 0.31;
 const KNOB_DIAMETER = 68;
@@ -62,13 +60,13 @@ function _JoystickPainter({ size }: { size: number }) {
       viewBox={`0 0 ${size} ${size}`}
       aria-hidden="true"
     >
-      <circle cx={centre} cy={centre} r={outer} fill={ACCENT} fill-opacity={0.07} />
+      <circle cx={centre} cy={centre} r={outer} fill="currentColor" fill-opacity={0.07} />
       <circle
         cx={centre}
         cy={centre}
         r={outer}
         fill="none"
-        stroke={ACCENT}
+        stroke="currentColor"
         stroke-opacity={0.35}
         stroke-width={3}
       />
@@ -77,7 +75,7 @@ function _JoystickPainter({ size }: { size: number }) {
         cy={centre}
         r={inner}
         fill="none"
-        stroke={ACCENT}
+        stroke="currentColor"
         stroke-opacity={0.14}
         stroke-width={2}
       />
@@ -87,7 +85,7 @@ function _JoystickPainter({ size }: { size: number }) {
           cx={centre + dot.dx * inner}
           cy={centre + dot.dy * inner}
           r={4}
-          fill={ACCENT}
+          fill="currentColor"
           fill-opacity={0.4}
         />
       ))}
@@ -159,7 +157,7 @@ export function VirtualJoystick({ onChanged, size }: VirtualJoystickProps) {
           transform: `translate(${knobLeft}px, ${knobTop}px)`,
         }}
       >
-        <Move class="virtual-joystick__arrows" size={KNOB_ICON_SIZE} color={INK} aria-hidden="true" />
+        <Move class="virtual-joystick__arrows" size={KNOB_ICON_SIZE} aria-hidden="true" />
       </div>
     </div>
   );
@@ -177,17 +175,17 @@ function _BombGlyphPainter({ side }: { side: number }) {
       viewBox={`0 0 ${side} ${side}`}
       aria-hidden="true"
     >
-      <circle cx={bodyX} cy={bodyY} r={body} fill="#fff" />
+      <circle cx={bodyX} cy={bodyY} r={body} fill="currentColor" />
       <line
         x1={bodyX + 0.4 * body}
         y1={bodyY - 0.62 * body}
         x2={bodyX + 0.85 * body}
         y2={bodyY - 1.2 * body}
-        stroke="#fff"
+        stroke="currentColor"
         stroke-width={0.07 * side}
         stroke-linecap="round"
       />
-      <circle cx={bodyX + 0.9 * body} cy={bodyY - 1.3 * body} r={0.055 * side} fill="#fff" />
+      <circle cx={bodyX + 0.9 * body} cy={bodyY - 1.3 * body} r={0.055 * side} fill="currentColor" />
     </svg>
   );
 }

@@ -1,8 +1,8 @@
 import { GameEventType, GameMode, GamePhase, NO_PLAYER, RoundResult, type Player } from '../models.ts';
 import type { MatchState } from './match_state.ts';
 
-const WINS_FOR_MATCH = 2;
-const WAVES = 3;
+export const WINS_FOR_MATCH = 2;
+export const WAVES = 3;
 const QUICK_FINISH_PAUSE = 1.8;
 const MATCH_WON_PAUSE = 2.6;
 const ROUND_OVER_PAUSE = 2.2;

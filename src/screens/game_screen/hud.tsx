@@ -12,11 +12,9 @@ import {
 } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { GameMode, type Player } from '../../game/models.ts';
-import type { GameSimulation } from '../../game/simulation.ts';
+import { WAVES, WINS_FOR_MATCH, type GameSimulation } from '../../game/simulation.ts';
 import { ACCENTS, cssColor, PALETTE, seatColor } from '../../theme.ts';
 
-const WAVES = 3;
-const WINS_FOR_MATCH = 2;
 /** At or below this many seconds left, the round clock turns red. */
 const ALERT_SECONDS = 15;
 const MAX_CLOCK_SECONDS = 5999;

@@ -1,5 +1,6 @@
 import { BOARD_HEIGHT, BOARD_WIDTH } from '../../game/board.ts';
 import type { SafeAreaInsets } from '../../platform/box_size.ts';
+import { isWide } from '../../ui/box_size.ts';
 
 /** Distances from the window's edges, in logical pixels. */
 export interface EdgeBox {
@@ -29,7 +30,7 @@ const BOARD_CLEARANCE = 8;
 
 /** Where the arena, the HUD and the touch controls lie in a window of `width` × `height`. */
 export function layOut(width: number, height: number, insets: SafeAreaInsets): GameScreenLayout {
-  const wide = width > height;
+  const wide = isWide({ width, height });
   const touchSize = wide ? Math.min(156, 0.26 * height) : Math.min(168, 0.4 * width);
   const bombSize = 0.56 * touchSize;
   const hud = wide
