@@ -119,6 +119,70 @@ const underscoreMeansPrivate = (files, ignores, publicNames = []) => ({
   },
 });
 
+// The shape of the app around the match code: the screens build on the match code's root files,
+// the services, the widgets and the platform; the services (input, audio, settings) on the platform
+// alone, which builds on nothing of the app; and only the app root opens the screens.
+
+const screens = {
+  group: ['**/screens/**'],
+  message: 'Only the app root imports the screens.',
+};
+const appRoot = {
+  group: ['**/app.tsx', '**/main.tsx'],
+  message: 'The app root imports the screens, never the other way round.',
+};
+const servicesBelow = (group) => ({
+  group: ['**/game/**', '**/ui/**', '**/theme.ts', ...group],
+  message: 'Input, audio and settings build on the platform alone; what they need is handed in.',
+});
+const platformBelow = {
+  group: [
+    '**/game/**',
+    '**/ui/**',
+    '**/input/**',
+    '**/audio/**',
+    '**/settings.ts',
+    '**/theme.ts',
+    '**/change_notifier.ts',
+  ],
+  message: 'The platform layers wrap browser interfaces and build on nothing else of the app.',
+};
+
+const TEST_FILES = '**/*.test.{ts,tsx}';
+
+/** One part's directions, for its code and, without the test support, for its tests. */
+const appPart = (files, patterns, { tests = true } = {}) => {
+  const code = restrict(
+    files,
+    [gameInsides, testSupport(['**/game/testing/*']), ...patterns],
+    ['src/game/**', TEST_FILES],
+  );
+  if (!tests) return [code];
+  // A list inside `files` matches the files that match all of its patterns.
+  const testFiles = files.map((glob) => [glob, TEST_FILES]);
+  return [code, restrict(testFiles, [gameInsides, ...patterns], ['src/game/**'])];
+};
+
+const appShape = [
+  ...appPart(['src/**/*.{ts,tsx}'], [screens]),
+  ...appPart(['src/screens/**/*.{ts,tsx}'], [appRoot]),
+  ...appPart(['src/app.tsx', 'src/app.test.tsx'], []),
+  ...appPart(
+    ['src/input/**/*.{ts,tsx}'],
+    [screens, appRoot, servicesBelow(['**/audio/**', '**/settings.ts'])],
+  ),
+  ...appPart(
+    ['src/audio/**/*.{ts,tsx}'],
+    [screens, appRoot, servicesBelow(['**/input/**', '**/settings.ts'])],
+  ),
+  ...appPart(
+    ['src/settings.ts', 'src/settings.test.ts'],
+    [screens, appRoot, servicesBelow(['**/input/**', '**/audio/**'])],
+  ),
+  // The bridge's tests feed a real controller service.
+  ...appPart(['src/platform/**/*.{ts,tsx}'], [screens, appRoot, platformBelow], { tests: false }),
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'coverage'] },
   js.configs.recommended,
@@ -132,6 +196,7 @@ export default tseslint.config(
     },
   },
   ...matchCodeShape,
+  ...appShape,
   // The sound service's player and the controller service's message handler and deadzone are called
   // by the game screen and the tests under the names the design gives them.
   underscoreMeansPrivate(

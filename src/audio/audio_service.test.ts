@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioService } from './audio_service.ts';
-import { AppSettings } from '../settings.ts';
-import { createMemoryPreferences } from '../platform/preferences.ts';
 import type { SoundPool, SoundPoolFactory } from '../platform/sound_pool.ts';
 
 class FakePool implements SoundPool {
@@ -32,23 +30,25 @@ function fakeFactory(failingPath?: string) {
 
 const NAMES = ['bomb', 'explode', 'pickup', 'shield', 'hurt', 'countdown', 'go', 'win', 'spawn', 'ui'];
 
+/** The sound setting the services are handed. */
+let soundEnabled = true;
+
 async function readyService(random: () => number = () => 0) {
   const fakes = fakeFactory();
-  const service = new AudioService(fakes.factory, random);
+  const service = new AudioService(fakes.factory, random, () => soundEnabled);
   await service.init();
   const pool = (name: string) => fakes.created[NAMES.indexOf(name)];
   return { service, pool, ...fakes };
 }
 
 beforeEach(() => {
-  AppSettings.resetInstance(new AppSettings(async () => createMemoryPreferences()));
+  soundEnabled = true;
   vi.useFakeTimers();
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  AppSettings.resetInstance();
 });
 
 describe('preparing the pools', () => {
@@ -114,12 +114,12 @@ describe('playing', () => {
 
   it('touches no pool while the sound setting is off, and plays the very next call once it is on', async () => {
     const { service, created, pool } = await readyService();
-    void AppSettings.instance.setSoundEnabled(false);
+    soundEnabled = false;
     service._play('explode', 1);
     service.playGo();
     expect(created.every((each) => each.volumes.length === 0)).toBe(true);
 
-    void AppSettings.instance.setSoundEnabled(true);
+    soundEnabled = true;
     service._play('explode', 1);
     expect(pool('explode').volumes).toHaveLength(1);
   });
@@ -140,9 +140,9 @@ describe('playing', () => {
     const draws = [0, 1];
     const { service, pool } = await readyService(() => draws.shift() ?? 0.5);
     service._play('fanfare', 1);
-    void AppSettings.instance.setSoundEnabled(false);
+    soundEnabled = false;
     service._play('hurt', 1);
-    void AppSettings.instance.setSoundEnabled(true);
+    soundEnabled = true;
     service._play('hurt', 1);
     service._play('hurt', 1);
     expect(pool('hurt').volumes).toEqual([0.9, 1]);

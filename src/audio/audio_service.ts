@@ -1,4 +1,3 @@
-import { AppSettings } from '../settings.ts';
 import { createWebAudioPool, type SoundPool, type SoundPoolFactory } from '../platform/sound_pool.ts';
 
 interface _SoundDef {
@@ -53,10 +52,14 @@ export class AudioService {
   ready = false;
   private readonly _pools = new Map<string, SoundPool>();
 
-  /** `random` gives uniform reals in [0, 1) and serves only to vary the volume of each play. */
+  /**
+   * `random` gives uniform reals in [0, 1) and serves only to vary the volume of each play;
+   * `soundEnabled` is the sound setting, read at every play.
+   */
   constructor(
     private readonly _createPool: SoundPoolFactory = createWebAudioPool,
     private readonly _random: () => number = Math.random,
+    private readonly _soundEnabled: () => boolean = () => true,
   ) {}
 
   /** Prepares the pools one after another; if one fails, the service stays silent. */
@@ -74,7 +77,7 @@ export class AudioService {
 
   /** Plays at 90 % to 100 % of the given volume and returns at once. */
   _play(name: string, volume: number): void {
-    if (!this.ready || !AppSettings.instance.soundEnabled) return;
+    if (!this.ready || !this._soundEnabled()) return;
     const pool = this._pools.get(name);
     const def = SOUND_TABLE.get(name);
     if (!pool || !def) return;

@@ -1,8 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventChannel, type EventSink, MethodChannel } from '../platform/channels.ts';
-import { createMemoryPreferences } from '../platform/preferences.ts';
-import { AppSettings } from '../settings.ts';
 import { GamepadService, GamepadSnapshot } from './gamepad_service.ts';
 
 /** Both channels with a stand-in for the bridge on the far side. */
@@ -31,17 +29,18 @@ function state(entries: Record<string, unknown>) {
 
 let service: GamepadService;
 let listener: ReturnType<typeof vi.fn<() => void>>;
+/** The deadzone setting the service is handed. */
+let deadzone: number;
 
 beforeEach(() => {
-  AppSettings.resetInstance(new AppSettings(async () => createMemoryPreferences()));
+  deadzone = 0.22;
   const bridge = fakeBridge();
-  service = new GamepadService(bridge);
+  service = new GamepadService(bridge, () => deadzone);
   listener = vi.fn<() => void>();
   service.addListener(listener);
 });
 
 afterEach(() => {
-  AppSettings.resetInstance();
   vi.restoreAllMocks();
 });
 
@@ -103,7 +102,7 @@ describe('move', () => {
   it('reads the deadzone setting at every call', () => {
     service._handleEvent(state({ lx: 0.4 }));
     expect(service.move.dx).toBeCloseTo(0.18 / 0.78, 12);
-    AppSettings.instance.setDeadzone(0.5);
+    deadzone = 0.5;
     expect(service.move.dx).toBe(0);
   });
 });

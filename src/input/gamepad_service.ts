@@ -7,7 +7,6 @@ import {
   MethodChannel,
   type MessageMap,
 } from '../platform/channels.ts';
-import { AppSettings } from '../settings.ts';
 import { Offset } from './offset.ts';
 
 /** One controller state as the bridge reported it; a negative `deviceId` means no controller. */
@@ -127,7 +126,14 @@ export class GamepadService extends ChangeNotifier {
     return GamepadService._shared;
   }
 
+  /** Replaces the shared object, or with no argument lets the next use create a fresh one. */
+  static resetInstance(service?: GamepadService): void {
+    GamepadService._shared = service ?? null;
+  }
+
   private readonly _channels: GamepadChannels;
+  /** The stick's deadzone setting, read at every use so that a change applies at once. */
+  private readonly _deadzone: () => number;
   private _snapshot = GamepadSnapshot.empty;
   private _devices: readonly GamepadDevice[] = [];
   private _started = false;
@@ -137,9 +143,11 @@ export class GamepadService extends ChangeNotifier {
       events: EventChannel.named(GAMEPAD_EVENT_CHANNEL),
       methods: MethodChannel.named(GAMEPAD_METHOD_CHANNEL),
     },
+    deadzone: () => number = () => 0,
   ) {
     super();
     this._channels = channels;
+    this._deadzone = deadzone;
   }
 
   get snapshot(): GamepadSnapshot {
@@ -166,7 +174,7 @@ export class GamepadService extends ChangeNotifier {
 
   /** Left stick past the deadzone, or the d-pad while the stick rests; not normalised. */
   get move(): Offset {
-    const deadzone = AppSettings.instance.deadzone;
+    const deadzone = this._deadzone();
     const { lx, ly, hatX, hatY } = this._snapshot;
     const x = GamepadService._applyDeadzone(lx, deadzone);
     const y = GamepadService._applyDeadzone(ly, deadzone);

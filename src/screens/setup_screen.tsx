@@ -43,7 +43,11 @@ export function SetupScreen() {
   useNotifications(GamepadService.instance);
   const [choices, setChoices] = useState(DEFAULT_CHOICES);
   // A new object even for an unchanged choice, so that every tap rebuilds.
-  const choose: Choose = (change) => setChoices((current) => ({ ...current, ...change }));
+  // Every choice on the screen comes through here, so each tap on one sounds once.
+  const choose: Choose = (change) => {
+    AudioService.instance.playUi();
+    setChoices((current) => ({ ...current, ...change }));
+  };
   const start = () => {
     AudioService.instance.playGo();
     navigation.startMatch({ ...choices, players: buildRoster(choices.humans) });
@@ -130,10 +134,6 @@ function ModeSection({ choices, choose }: SectionProps) {
 }
 
 function DifficultySection({ choices, choose }: SectionProps) {
-  const pick = (difficulty: BotDifficulty) => {
-    AudioService.instance.playUi();
-    choose({ difficulty });
-  };
   return (
     <section>
       <SectionLabel text="DIFFICULTY" id="setup-difficulty" />
@@ -143,7 +143,7 @@ function DifficultySection({ choices, choose }: SectionProps) {
             key={difficulty.name}
             difficulty={difficulty}
             selected={choices.difficulty === difficulty}
-            onTap={() => pick(difficulty)}
+            onTap={() => choose({ difficulty })}
           />
         ))}
       </div>
@@ -177,10 +177,6 @@ function PlayersSection({ choices, choose, compact }: SectionProps & { readonly 
 const ARENA_CHOICES: readonly (MapTemplate | null)[] = [null, ...MapTemplate.values];
 
 function MapSection({ choices, choose }: SectionProps) {
-  const pick = (map: MapTemplate | null) => {
-    AudioService.instance.playUi();
-    choose({ map });
-  };
   return (
     <section>
       <SectionLabel text="ARENA" id="setup-arena" />
@@ -190,7 +186,7 @@ function MapSection({ choices, choose }: SectionProps) {
             key={template?.name ?? 'random'}
             template={template}
             selected={choices.map === template}
-            onTap={() => pick(template)}
+            onTap={() => choose({ map: template })}
           />
         ))}
       </ArenaStrip>

@@ -433,8 +433,7 @@ describe('shake offset', () => {
     { shake: 1, random: 0, offset: { dx: -3.5, dy: -3.5 } },
     { shake: 0.5, random: 0.75, offset: { dx: 0.875, dy: 0.875 } },
   ])('at shake $shake and draws of $random is $offset', ({ shake, random, offset }) => {
-    const { state } = createScreen();
-    (state as unknown as { _random: () => number })._random = () => random;
+    const { state } = createScreen({}, undefined, () => random);
     state['_shake'] = shake;
     expect(state.shakeOffset()).toEqual(offset);
   });

@@ -22,10 +22,15 @@ const RUMBLE_GAP_MILLIS = 60;
 const TOUCH_BOMB_RUMBLE_MILLIS = 14;
 const NO_BEEP = 99;
 
+/** What the screen reads of the settings, of the controller and of the sound: nothing more. */
+export type GameScreenSettings = Pick<AppSettings, 'ffaLives' | 'coOpLives' | 'fastFinish' | 'rumbleEnabled'>;
+export type GameScreenPad = Pick<GamepadService, 'move' | 'bombHeld' | 'startHeld' | 'connected' | 'rumble'>;
+export type GameScreenAudio = Pick<AudioService, '_play' | 'playUi' | 'playGo' | 'playCountdown'>;
+
 export interface GameScreenServices {
-  readonly settings: AppSettings;
-  readonly pad: GamepadService;
-  readonly audio: AudioService;
+  readonly settings: GameScreenSettings;
+  readonly pad: GameScreenPad;
+  readonly audio: GameScreenAudio;
   /** Uniform in [0, 1), for the shake only. */
   readonly random: () => number;
   /** Wall-clock milliseconds, for the rumble gate. */
@@ -59,9 +64,9 @@ export class GameScreenState {
   private _lastCountdownBeep = NO_BEEP;
   private _lastRumbleAt = 0;
 
-  private readonly _settings: AppSettings;
-  private readonly _pad: GamepadService;
-  private readonly _audio: AudioService;
+  private readonly _settings: GameScreenSettings;
+  private readonly _pad: GameScreenPad;
+  private readonly _audio: GameScreenAudio;
   private readonly _random: () => number;
   private readonly _now: () => number;
   private readonly _onExit: () => void;

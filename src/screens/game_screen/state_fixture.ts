@@ -1,7 +1,5 @@
 import { vi } from 'vitest';
-import type { AudioService } from '../../audio/audio_service.ts';
 import { BotDifficulty, GameMode, MapTemplate, PlayerSetup } from '../../game/models.ts';
-import type { GamepadService } from '../../input/gamepad_service.ts';
 import { KeyboardInput } from '../../input/keyboard_input.ts';
 import { Offset } from '../../input/offset.ts';
 import { GameSimulation, type MatchChoices } from '../../game/simulation.ts';
@@ -42,10 +40,11 @@ export function createMatch(mode = GameMode.freeForAll, humans = 1): GameSimulat
   });
 }
 
-/** A screen on a fake controller, sound and wall clock; the match is started, its clock at 0. */
+/** A screen on a fake controller, sound, wall clock and shake draws; the match is started, its clock at 0. */
 export function createScreen(
   options: Partial<MatchChoices> = {},
   settings = new AppSettings(() => Promise.reject(new Error('no store'))),
+  random = () => 0,
 ) {
   const pad = new FakePad();
   const audio = new FakeAudio();
@@ -65,9 +64,9 @@ export function createScreen(
     },
     {
       settings,
-      pad: pad as unknown as GamepadService,
-      audio: audio as unknown as AudioService,
-      random: () => 0,
+      pad,
+      audio,
+      random,
       now: () => clock.millis,
       exitToHome,
       keyboard,

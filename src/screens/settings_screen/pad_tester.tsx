@@ -35,7 +35,7 @@ export function isTesterActive(move: Offset, bombHeld: boolean): boolean {
 }
 
 /** A live view of the controller's stick and bomb buttons; rebuilt by its screen on every report. */
-export function PadTester({ gamepad }: { readonly gamepad: GamepadService }) {
+export function PadTester({ gamepad }: { readonly gamepad: Pick<GamepadService, 'move' | 'bombHeld'> }) {
   const move = gamepad.move;
   const bombHeld = gamepad.bombHeld;
   const active = isTesterActive(move, bombHeld);

@@ -1,5 +1,4 @@
 import { Baby, Check, type LucideIcon, Shuffle } from 'lucide-preact';
-import { AudioService } from '../../audio/audio_service.ts';
 import { GamepadService } from '../../input/gamepad_service.ts';
 import type { BotDifficulty, MapTemplate } from '../../game/models.ts';
 import { cssColor, seatColor } from '../../theme.ts';
@@ -8,14 +7,6 @@ import { Switch } from '../../ui/switch.tsx';
 import { DIFFICULTY_LABELS, humanHint, isHumanSeat, SEATS, seatName } from './choices.ts';
 import { mapPreviewPaint } from './map_preview.ts';
 import './cards.css';
-
-/** The controls whose taps the set-up screen itself does not sound. */
-function withUiSound<T extends unknown[]>(action: (...args: T) => void): (...args: T) => void {
-  return (...args) => {
-    AudioService.instance.playUi();
-    action(...args);
-  };
-}
 
 interface ModeCardProps {
   readonly selected: boolean;
@@ -27,13 +18,7 @@ interface ModeCardProps {
 
 export function ModeCard({ selected, title, subtitle, icon: Icon, onTap }: ModeCardProps) {
   return (
-    <button
-      type="button"
-      role="radio"
-      aria-checked={selected}
-      class="mode-card ripple"
-      onClick={withUiSound(onTap)}
-    >
+    <button type="button" role="radio" aria-checked={selected} class="mode-card ripple" onClick={onTap}>
       <span class="mode-card__icon">
         <Icon size={24} strokeWidth={2.4} aria-hidden="true" />
       </span>
@@ -61,7 +46,6 @@ interface HumanPickerProps {
 
 export function HumanPicker({ humans, onChoose, labelledBy }: HumanPickerProps) {
   const hint = humanHint(humans, GamepadService.instance.connected);
-  const choose = withUiSound(onChoose);
   return (
     <div class="human-picker">
       <div class="human-picker__tiles" role="radiogroup" aria-labelledby={labelledBy}>
@@ -72,7 +56,7 @@ export function HumanPicker({ humans, onChoose, labelledBy }: HumanPickerProps) 
             role="radio"
             aria-checked={tile.humans === humans}
             class="human-picker__tile ripple"
-            onClick={() => choose(tile.humans)}
+            onClick={() => onChoose(tile.humans)}
           >
             <span class="human-picker__title">{tile.title}</span>
             <span class="human-picker__subtitle">{tile.subtitle}</span>
@@ -120,7 +104,7 @@ export function AssistCard({ assist, onChange }: AssistCardProps) {
         <span class="text-title-medium assist-card__title">Gentler rules</span>
         <span class="text-body-medium">Longer fuses, no self-damage, smaller blasts.</span>
       </div>
-      <Switch checked={assist} label="Gentler rules" onChange={withUiSound(onChange)} />
+      <Switch checked={assist} label="Gentler rules" onChange={onChange} />
     </div>
   );
 }
