@@ -10,11 +10,13 @@ import {
   MapTemplate,
   Monster,
   PlayerInput,
+  RoundResult,
 } from './models.ts';
 import { shuffle } from './random.ts';
 import { constantRandom, ScriptedRandom } from './testing/scripted_random.ts';
 import { createMatch, playingMatch, roster, STEP, steps } from './testing/match_fixture.ts';
 import type { GameSimulation } from './simulation.ts';
+import { hitPlayer } from './rules/damage.ts';
 
 const RIGHT = new PlayerInput(1, 0, false);
 const BOMB = new PlayerInput(0, 0, true);
@@ -37,7 +39,7 @@ function eliminate(sim: GameSimulation, ...ids: number[]): void {
     player.lives = 1;
     player.invulnerable = 0;
     player.shield = false;
-    sim._hitPlayer(player);
+    hitPlayer(sim, player);
   }
 }
 
@@ -57,12 +59,12 @@ describe('construction', () => {
   it('gives every seat the six entries of its per-player memory', () => {
     const sim = createMatch();
     for (const player of sim.players) {
-      expect(sim._inputs.get(player.id)).toBe(PlayerInput.idle);
-      expect(sim._bombWasDown.get(player.id)).toBe(false);
-      expect(sim._botThink.get(player.id)).toBe(0);
-      expect(sim._botBombCooldown.get(player.id)).toBe(0);
-      expect(sim._botPaths.get(player.id)).toBeNull();
-      expect(sim._botBombRequest.get(player.id)).toBe(false);
+      expect(sim.inputs.get(player.id)).toBe(PlayerInput.idle);
+      expect(sim.bombWasDown.get(player.id)).toBe(false);
+      expect(sim.botThink.get(player.id)).toBe(0);
+      expect(sim.botBombCooldown.get(player.id)).toBe(0);
+      expect(sim.botPaths.get(player.id)).toBeNull();
+      expect(sim.botBombRequest.get(player.id)).toBe(false);
     }
   });
 
@@ -73,7 +75,7 @@ describe('construction', () => {
     const deck = [...MapTemplate.values];
     shuffle(deck, new ScriptedRandom(script));
     expect(random.draws.slice(0, 7).map((draw) => draw.bound)).toEqual([8, 7, 6, 5, 4, 3, 2]);
-    expect(sim._deck).toEqual(deck);
+    expect(sim.deck).toEqual(deck);
     expect([sim.currentMap, sim.deckIndex]).toEqual([deck[0], 1]);
   });
 
@@ -85,8 +87,11 @@ describe('construction', () => {
     [BotDifficulty.hard, 3, 12],
   ])('a co-op wave on %s, wave %i, counts down 2.6 s and holds %i monsters', (difficulty, wave, monsters) => {
     const sim = createMatch({ mode: GameMode.coOp, difficulty });
-    sim.wave = wave;
-    sim._beginWave();
+    // The wave before it is cleared and its pause runs out: the next step begins the wave.
+    Object.assign(sim, { wave: wave - 1, phase: GamePhase.roundOver, roundOverTimer: 0 });
+    sim.result = new RoundResult(false, true, 'Wave cleared!', '');
+    sim.step(STEP);
+    expect(sim.wave).toBe(wave);
     expect([sim.phase, sim.countdown, sim.monstersToSpawn, sim.spawnTimer]).toEqual([
       GamePhase.countdown,
       2.6,
@@ -251,7 +256,7 @@ describe('rounds, waves and arenas', () => {
     expect(new Set(maps).size).toBe(8);
     const random = new ScriptedRandom([0, 0, 0, 0, 0, 0, 0], constantRandom(0.99));
     sim.random = random;
-    const lastOrder = [...sim._deck];
+    const lastOrder = [...sim.deck];
     sim.restartMatch();
     expect(random.draws.slice(0, 7).map((draw) => draw.bound)).toEqual([8, 7, 6, 5, 4, 3, 2]);
     shuffle(lastOrder, new ScriptedRandom([0, 0, 0, 0, 0, 0, 0]));
@@ -274,7 +279,7 @@ describe('rounds, waves and arenas', () => {
     sim.step(STEP);
     stepThrough(sim, GamePhase.roundOver);
     expect(sim.phase).toBe(GamePhase.matchOver);
-    const nextMap = sim._deck[sim.deckIndex];
+    const nextMap = sim.deck[sim.deckIndex];
     sim.restartMatch();
     expect([sim.phase, sim.result, sim.round, sim.wave, sim.currentMap]).toEqual([
       GamePhase.countdown,
@@ -333,7 +338,7 @@ describe('public surface', () => {
     const input = new PlayerInput(1, 1, true);
     sim.setInput(42, input);
     steps(sim, 5);
-    expect(sim._inputs.get(42)).toBe(input);
+    expect(sim.inputs.get(42)).toBe(input);
     expect(sim.bombs).toEqual([]);
     expect(sim.playerById(42)).toBeNull();
     expect(sim.playerById(2)).toBe(sim.players[2]);
@@ -350,21 +355,21 @@ describe('public surface', () => {
   it('_resetBotState clears every entry of one player only', () => {
     const sim = createMatch({ players: roster(2) });
     for (const id of [0, 1]) {
-      sim._inputs.set(id, RIGHT);
-      sim._bombWasDown.set(id, true);
-      sim._botThink.set(id, 0.3);
-      sim._botBombCooldown.set(id, 1);
-      sim._botPaths.set(id, [new GridPoint(1, 1)]);
-      sim._botBombRequest.set(id, true);
+      sim.inputs.set(id, RIGHT);
+      sim.bombWasDown.set(id, true);
+      sim.botThink.set(id, 0.3);
+      sim.botBombCooldown.set(id, 1);
+      sim.botPaths.set(id, [new GridPoint(1, 1)]);
+      sim.botBombRequest.set(id, true);
     }
-    sim._resetBotState(sim.players[1]);
+    sim.resetBotState(sim.players[1]);
     const entries = (id: number) => [
-      sim._inputs.get(id),
-      sim._bombWasDown.get(id),
-      sim._botThink.get(id),
-      sim._botBombCooldown.get(id),
-      sim._botPaths.get(id),
-      sim._botBombRequest.get(id),
+      sim.inputs.get(id),
+      sim.bombWasDown.get(id),
+      sim.botThink.get(id),
+      sim.botBombCooldown.get(id),
+      sim.botPaths.get(id),
+      sim.botBombRequest.get(id),
     ];
     expect(entries(1)).toEqual([PlayerInput.idle, false, 0, 0, null, false]);
     expect(entries(0)).toEqual([RIGHT, true, 0.3, 1, [new GridPoint(1, 1)], true]);

@@ -1,25 +1,10 @@
-import { Board, manhattan } from './board.ts';
-import { addBlast, bombAt, explode, placeBomb, rainBomb, tickBlasts, updateBombs } from './rules/bombs.ts';
-import {
-  activeBlasts,
-  addBombBlast,
-  adjacentSafe,
-  botEscapeFactor,
-  canReachSafe,
-  dangerTiles,
-  escapePath,
-  nearestSafePath,
-  shuffledDirs,
-  wantsToBomb,
-} from './bots/danger.ts';
-import { choosePath } from './bots/goals.ts';
-import { nearCentre, planBot, steerAlong, updateBots } from './bots/planner.ts';
-import { bfsPath, keyAt, reconstruct, type ParentMap } from './bots/search.ts';
-import type { TileSet } from './bots/tile_set.ts';
-import type { BotWorld, TileKeys } from './bots/world.ts';
+import { Board } from './board.ts';
+import { rainBomb, tickBlasts, updateBombs } from './rules/bombs.ts';
+import { planBot, updateBots } from './bots/planner.ts';
+import type { BotWorld } from './bots/world.ts';
 import type { MatchState } from './rules/match_state.ts';
 import type { ArenaView } from './arena/view.ts';
-import { damagePlayers, hitPlayer, respawnPlayer } from './rules/damage.ts';
+import { damagePlayers } from './rules/damage.ts';
 import {
   GameEvent,
   GameEventType,
@@ -37,30 +22,20 @@ import {
   type GridPoint,
   type Monster,
   type Pickup,
-  type PickupType,
   type PlayerSetup,
   type RoundResult,
 } from './models.ts';
 import {
   aliveMonsterCount,
   animateIdleMonsters,
-  chooseMonsterDirection,
   damageMonsters,
-  monsterSpeedScale,
-  spawnMonster,
   updateMonsters,
   waveSize,
 } from './rules/monsters.ts';
-import { collidesAt, cornerAssist, easeLane, movePlayer, tryKick, updatePlayer } from './rules/movement.ts';
-import { applyPickup, collectFor, MAX_LIVES, maybeDropPickup, removePickupAt } from './rules/pickups.ts';
+import { updatePlayer } from './rules/movement.ts';
+import { MAX_LIVES } from './rules/pickups.ts';
 import { createRandom, shuffle, type RandomSource } from './random.ts';
-import {
-  checkCoOp,
-  checkFreeForAll,
-  checkRoundEnd,
-  finishFfaRound,
-  type FinishFlags,
-} from './rules/round_outcome.ts';
+import { checkRoundEnd } from './rules/round_outcome.ts';
 
 const FFA_COUNTDOWN = 3.2;
 const WAVE_COUNTDOWN = 2.6;
@@ -108,7 +83,7 @@ function livesSetting(value: number, fallback: number): number {
 
 /**
  * One match: its whole state, and the one place where the rules run. The rules themselves live in a
- * module per concern; the members here keep their names and fix the order of one step.
+ * module per concern and call each other directly; the members here fix the order of one step.
  */
 export class GameSimulation implements MatchState, BotWorld, ArenaView {
   readonly mode: GameMode;
@@ -121,7 +96,7 @@ export class GameSimulation implements MatchState, BotWorld, ArenaView {
   /** Read at every draw, so it may be replaced between steps. */
   random: RandomSource;
 
-  readonly _deck: MapTemplate[];
+  private readonly _deck: MapTemplate[];
   deckIndex = 0;
   // Both are set by the round or wave start that the constructor runs.
   currentMap!: MapTemplate;
@@ -147,12 +122,14 @@ export class GameSimulation implements MatchState, BotWorld, ArenaView {
   result: RoundResult | null = null;
   events: GameEvent[] = [];
 
-  readonly _inputs = new Map<number, PlayerInput>();
-  readonly _bombWasDown = new Map<number, boolean>();
-  readonly _botThink = new Map<number, number>();
-  readonly _botBombCooldown = new Map<number, number>();
-  readonly _botPaths = new Map<number, GridPoint[] | null>();
-  readonly _botBombRequest = new Map<number, boolean>();
+  // The per-player input slot and bot memory, keyed by player id and reset together by
+  // `_resetBotState`; the rules and the bots reach them through the accessors below.
+  private readonly _inputs = new Map<number, PlayerInput>();
+  private readonly _bombWasDown = new Map<number, boolean>();
+  private readonly _botThink = new Map<number, number>();
+  private readonly _botBombCooldown = new Map<number, number>();
+  private readonly _botPaths = new Map<number, GridPoint[] | null>();
+  private readonly _botBombRequest = new Map<number, boolean>();
 
   constructor(options: GameSimulationOptions) {
     this.mode = options.mode;
@@ -239,9 +216,51 @@ export class GameSimulation implements MatchState, BotWorld, ArenaView {
     return aliveMonsterCount(this);
   }
 
+  /** The match order of the arenas: each run of the deck holds every template once. */
+  get deck(): readonly MapTemplate[] {
+    return this._deck;
+  }
+
+  get inputs(): Map<number, PlayerInput> {
+    return this._inputs;
+  }
+
+  get bombWasDown(): Map<number, boolean> {
+    return this._bombWasDown;
+  }
+
+  get botThink(): Map<number, number> {
+    return this._botThink;
+  }
+
+  get botBombCooldown(): Map<number, number> {
+    return this._botBombCooldown;
+  }
+
+  get botPaths(): Map<number, GridPoint[] | null> {
+    return this._botPaths;
+  }
+
+  get botBombRequest(): Map<number, boolean> {
+    return this._botBombRequest;
+  }
+
+  queueEvent(type: GameEventType, x: number, y: number, playerId: number): void {
+    this.events.push(new GameEvent(type, x, y, playerId));
+  }
+
+  resetBotState(player: Player): void {
+    this._resetBotState(player);
+  }
+
+  /** Every plan of a bot goes through here, so that a subclass may watch it. */
+  planBot(player: Player): void {
+    this._planBot(player);
+  }
+
   // ---- Clock and phases ----
 
-  _stepCountdown(dt: number): void {
+  private _stepCountdown(dt: number): void {
     this.countdown -= dt;
     if (this.countdown > 0) return;
     // The rest of this step is dropped: play begins with the next one.
@@ -249,10 +268,10 @@ export class GameSimulation implements MatchState, BotWorld, ArenaView {
     this.phase = GamePhase.playing;
     this.roundTimeLeft = ROUND_DURATION;
     this.rainTimer = RAIN_START;
-    this._queueEvent(GameEventType.roundStart, 0, 0, NO_PLAYER);
+    this.queueEvent(GameEventType.roundStart, 0, 0, NO_PLAYER);
   }
 
-  _stepPlaying(dt: number): void {
+  private _stepPlaying(dt: number): void {
     if (this.mode === GameMode.freeForAll) {
       this.roundTimeLeft = Math.max(0, this.roundTimeLeft - dt);
       this.rainTimer -= dt;
@@ -272,12 +291,12 @@ export class GameSimulation implements MatchState, BotWorld, ArenaView {
   }
 
   /** Once the match is decided the last flames burn out and the monsters only animate. */
-  _stepMatchOver(dt: number): void {
+  private _stepMatchOver(dt: number): void {
     this._tickBlasts(dt);
     animateIdleMonsters(this.monsters, dt);
   }
 
-  _beginCountdown(): void {
+  private _beginCountdown(): void {
     this.phase = GamePhase.countdown;
     this.countdown = FFA_COUNTDOWN;
     this.roundTimeLeft = ROUND_DURATION;
@@ -292,7 +311,7 @@ export class GameSimulation implements MatchState, BotWorld, ArenaView {
   }
 
   /** Powers collected in earlier waves stay with the players. */
-  _beginWave(): void {
+  private _beginWave(): void {
     this.phase = GamePhase.countdown;
     this.countdown = WAVE_COUNTDOWN;
     this._newArena();
@@ -308,7 +327,7 @@ export class GameSimulation implements MatchState, BotWorld, ArenaView {
     });
   }
 
-  _newArena(): void {
+  private _newArena(): void {
     this.bombs = [];
     this.blasts = [];
     this.pickups = [];
@@ -317,7 +336,7 @@ export class GameSimulation implements MatchState, BotWorld, ArenaView {
     this.board = Board.generate(this.players.length, this.random, this.currentMap);
   }
 
-  _standOnStart(player: Player, spawn: GridPoint): void {
+  private _standOnStart(player: Player, spawn: GridPoint): void {
     player.alive = true;
     player.eliminated = false;
     player.respawnTimer = 0;
@@ -326,7 +345,7 @@ export class GameSimulation implements MatchState, BotWorld, ArenaView {
   }
 
   /** Every template once per run of the deck; each run is shuffled afresh. */
-  _nextMap(): MapTemplate {
+  private _nextMap(): MapTemplate {
     if (this.fixedMap !== null) return this.fixedMap;
     if (this.deckIndex >= this._deck.length) {
       shuffle(this._deck, this.random);
@@ -335,7 +354,7 @@ export class GameSimulation implements MatchState, BotWorld, ArenaView {
     return this._deck[this.deckIndex++];
   }
 
-  _advanceAfterRound(): void {
+  private _advanceAfterRound(): void {
     if (this.result?.matchOver) {
       this.phase = GamePhase.matchOver;
     } else if (this.mode === GameMode.coOp) {
@@ -347,224 +366,57 @@ export class GameSimulation implements MatchState, BotWorld, ArenaView {
     }
   }
 
-  _queueEvent(type: GameEventType, x: number, y: number, playerId: number): void {
-    this.events.push(new GameEvent(type, x, y, playerId));
-  }
+  // ---- The rules in the order of a step ----
 
-  // ---- Movement ----
-
-  _updatePlayer(player: Player, dt: number): void {
+  private _updatePlayer(player: Player, dt: number): void {
     updatePlayer(this, player, dt);
   }
 
-  _movePlayer(player: Player, input: PlayerInput, dt: number): void {
-    movePlayer(this, player, input, dt);
-  }
-
-  _collidesAt(player: Player, x: number, y: number): boolean {
-    return collidesAt(this, player, x, y);
-  }
-
-  _easeLane(player: Player, horizontal: boolean, maxStep: number): void {
-    easeLane(this, player, horizontal, maxStep);
-  }
-
-  _cornerAssist(player: Player, horizontal: boolean, dt: number): void {
-    cornerAssist(this, player, horizontal, dt);
-  }
-
-  _tryKick(player: Player, dx: number, dy: number): void {
-    tryKick(this, player, dx, dy);
-  }
-
-  // ---- Bombs and blasts ----
-
-  _placeBomb(player: Player): void {
-    placeBomb(this, player);
-  }
-
-  _bombAt(x: number, y: number): Bomb | null {
-    return bombAt(this, x, y);
-  }
-
-  _updateBombs(dt: number): void {
+  private _updateBombs(dt: number): void {
     updateBombs(this, dt);
   }
 
-  _explode(bomb: Bomb): void {
-    explode(this, bomb);
-  }
-
-  _addBlast(x: number, y: number, ownerId: number): void {
-    addBlast(this, x, y, ownerId);
-  }
-
-  _tickBlasts(dt: number): void {
+  private _tickBlasts(dt: number): void {
     tickBlasts(this, dt);
   }
 
-  _rainBomb(): void {
+  private _rainBomb(): void {
     rainBomb(this);
   }
 
-  // ---- Pickups ----
-
-  _maybeDropPickup(x: number, y: number): void {
-    maybeDropPickup(this, x, y);
-  }
-
-  _removePickupAt(x: number, y: number): void {
-    removePickupAt(this, x, y);
-  }
-
-  _collectFor(player: Player): void {
-    collectFor(this, player);
-  }
-
-  _applyPickup(player: Player, type: PickupType): void {
-    applyPickup(this, player, type);
-  }
-
-  // ---- Damage and round outcome ----
-
-  _damagePlayers(): void {
+  private _damagePlayers(): void {
     damagePlayers(this);
   }
 
-  _hitPlayer(player: Player): void {
-    hitPlayer(this, player);
-  }
-
-  _respawnPlayer(player: Player): void {
-    respawnPlayer(this, player);
-  }
-
-  _checkRoundEnd(): void {
-    checkRoundEnd(this);
-  }
-
-  _checkFreeForAll(): void {
-    checkFreeForAll(this);
-  }
-
-  _finishFfaRound(winner: Player | null, flags: FinishFlags = {}): void {
-    finishFfaRound(this, winner, flags);
-  }
-
-  _checkCoOp(): void {
-    checkCoOp(this);
-  }
-
-  // ---- Monsters ----
-
-  _updateMonsters(dt: number): void {
+  private _updateMonsters(dt: number): void {
     updateMonsters(this, dt);
   }
 
-  _damageMonsters(): void {
+  private _damageMonsters(): void {
     damageMonsters(this);
   }
 
-  _spawnMonster(): void {
-    spawnMonster(this);
+  protected _updateBots(dt: number): void {
+    updateBots(this, dt);
   }
 
-  _chooseMonsterDirection(monster: Monster): void {
-    chooseMonsterDirection(this, monster);
-  }
-
-  get _monsterSpeedScale(): number {
-    return monsterSpeedScale(this.difficulty);
+  private _checkRoundEnd(): void {
+    checkRoundEnd(this);
   }
 
   // ---- Bots ----
 
-  _updateBots(dt: number): void {
-    updateBots(this, dt);
-  }
-
-  _planBot(player: Player): void {
+  protected _planBot(player: Player): void {
     planBot(this, player);
   }
 
   /** Clears every per-player entry: input, bomb flag, think timer, bomb cooldown, route, bomb request. */
-  _resetBotState(player: Player): void {
+  private _resetBotState(player: Player): void {
     this._inputs.set(player.id, PlayerInput.idle);
     this._bombWasDown.set(player.id, false);
     this._botThink.set(player.id, 0);
     this._botBombCooldown.set(player.id, 0);
     this._botPaths.set(player.id, null);
     this._botBombRequest.set(player.id, false);
-  }
-
-  // ---- The bot rules by name, for callers outside a step ----
-  // A step reaches none of these: the planner calls the rule functions themselves.
-
-  _choosePath(player: Player, danger: TileKeys): GridPoint[] | null {
-    return choosePath(this, player, danger);
-  }
-
-  _steerAlong(player: Player, route: readonly GridPoint[]): PlayerInput {
-    return steerAlong(player, route);
-  }
-
-  _nearCentre(player: Player): boolean {
-    return nearCentre(player);
-  }
-
-  _bfsPath(start: GridPoint, goal: GridPoint, danger: TileKeys): GridPoint[] | null {
-    return bfsPath(this, start, goal, danger);
-  }
-
-  _reconstruct(parent: ParentMap, key: number): GridPoint[] {
-    return reconstruct(parent, key);
-  }
-
-  _keyAt(x: number, y: number): number {
-    return keyAt(x, y);
-  }
-
-  _manhattan(a: GridPoint, b: GridPoint): number {
-    return manhattan(a.x, a.y, b.x, b.y);
-  }
-
-  _dangerTiles(): TileSet {
-    return dangerTiles(this);
-  }
-
-  _activeBlasts(): TileSet {
-    return activeBlasts(this);
-  }
-
-  _addBombBlast(set: TileSet, bomb: Bomb, visited: Bomb[]): void {
-    addBombBlast(this, set, bomb, visited);
-  }
-
-  _wantsToBomb(player: Player, danger: TileKeys): boolean {
-    return wantsToBomb(this, player, danger);
-  }
-
-  _canReachSafe(player: Player, predicted: TileKeys): boolean {
-    return canReachSafe(this, player, predicted);
-  }
-
-  get _botEscapeFactor(): number {
-    return botEscapeFactor(this);
-  }
-
-  _escapePath(player: Player, danger: TileKeys): GridPoint[] | null {
-    return escapePath(this, player, danger);
-  }
-
-  _nearestSafePath(player: Player, danger: TileKeys, throughDanger: boolean): GridPoint[] | null {
-    return nearestSafePath(this, player, danger, throughDanger);
-  }
-
-  _shuffledDirs(): GridPoint[] {
-    return shuffledDirs(this);
-  }
-
-  _adjacentSafe(player: Player, danger: TileKeys): GridPoint | null {
-    return adjacentSafe(this, player, danger);
   }
 }

@@ -74,8 +74,8 @@ function playFirstRound(mode: GameMode, map: MapTemplate) {
       finished ||= FINISHES.has(event.type);
     }
     for (const bot of sim.players) {
-      const route = sim._botPaths.get(bot.id) ?? null;
-      const input = sim._inputs.get(bot.id) ?? PlayerInput.idle;
+      const route = sim.botPaths.get(bot.id) ?? null;
+      const input = sim.inputs.get(bot.id) ?? PlayerInput.idle;
       if (!bot.alive && (route !== null || input !== PlayerInput.idle))
         faults.push(`dead bot ${bot.id} acts`);
       if (Math.hypot(input.dx, input.dy) > 1 + 1e-9) faults.push(`bot ${bot.id} steers beyond full strength`);

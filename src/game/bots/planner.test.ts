@@ -6,6 +6,8 @@ import { playingMatch, roster } from '../testing/match_fixture.ts';
 import { BotDifficulty, Pickup, PickupType, PlayerInput, type GridPoint, type Player } from '../models.ts';
 import { createRandom } from '../random.ts';
 import type { GameSimulation } from '../simulation.ts';
+import { escapePath } from './danger.ts';
+import { choosePath } from './goals.ts';
 
 const DT = 1 / 60;
 const OPEN = ['#########', '#.......#', '#.......#', '#.......#', '#.......#', '#########'];
@@ -82,13 +84,13 @@ describe('updateBots', () => {
     const bot = world.addPlayer(1, 1);
     world.addPickup(2, 1);
     updateBots(world, DT);
-    expect(world._botThink.get(bot.id)).toBeCloseTo(interval, 12);
-    expect(goalOf(world._botPaths.get(bot.id))).toBe('(2,1)');
+    expect(world.botThink.get(bot.id)).toBeCloseTo(interval, 12);
+    expect(goalOf(world.botPaths.get(bot.id))).toBe('(2,1)');
     // No new plan, and so no draw, until the interval has run out.
     world.pickups = [];
     world.addPickup(1, 2);
     for (let t = DT; t < interval - 1e-9; t += DT) updateBots(world, DT);
-    expect(goalOf(world._botPaths.get(bot.id))).toBe('(2,1)');
+    expect(goalOf(world.botPaths.get(bot.id))).toBe('(2,1)');
     expect(random.draws).toHaveLength(1);
   });
 
@@ -96,10 +98,10 @@ describe('updateBots', () => {
     const world = new FixtureWorld(OPEN);
     const human = world.addPlayer(1, 1, { isBot: false });
     const input = new PlayerInput(1, 0, true);
-    world._inputs.set(human.id, input);
+    world.inputs.set(human.id, input);
     updateBots(world, DT);
-    expect(world._inputs.get(human.id)).toBe(input);
-    expect(world._botPaths.has(human.id)).toBe(false);
+    expect(world.inputs.get(human.id)).toBe(input);
+    expect(world.botPaths.has(human.id)).toBe(false);
   });
 
   it.each([
@@ -108,45 +110,45 @@ describe('updateBots', () => {
   ])('keeps a bot that is $name idle, without route or request, its timers running', ({ fields }) => {
     const world = new FixtureWorld(OPEN, { random: new ScriptedRandom([]) });
     const bot = world.addPlayer(3, 2, fields);
-    world._inputs.set(bot.id, new PlayerInput(1, 0, true));
-    world._botPaths.set(bot.id, route([3, 2], [4, 2]));
-    world._botBombRequest.set(bot.id, true);
-    world._botBombCooldown.set(bot.id, 1);
+    world.inputs.set(bot.id, new PlayerInput(1, 0, true));
+    world.botPaths.set(bot.id, route([3, 2], [4, 2]));
+    world.botBombRequest.set(bot.id, true);
+    world.botBombCooldown.set(bot.id, 1);
     updateBots(world, DT);
-    expect(world._inputs.get(bot.id)).toBe(PlayerInput.idle);
-    expect(world._botPaths.get(bot.id)).toBeNull();
-    expect(world._botBombRequest.get(bot.id) ?? false).toBe(false);
-    expect(world._botBombCooldown.get(bot.id)).toBeCloseTo(1 - DT, 12);
-    expect(world._botThink.get(bot.id)).toBeCloseTo(-DT, 12);
+    expect(world.inputs.get(bot.id)).toBe(PlayerInput.idle);
+    expect(world.botPaths.get(bot.id)).toBeNull();
+    expect(world.botBombRequest.get(bot.id) ?? false).toBe(false);
+    expect(world.botBombCooldown.get(bot.id)).toBeCloseTo(1 - DT, 12);
+    expect(world.botThink.get(bot.id)).toBeCloseTo(-DT, 12);
   });
 
   it('drops the tiles it has reached from the stored route, but never below two', () => {
     const world = new FixtureWorld(LANE);
     const bot = world.addPlayer(1, 1, { x: 2.45 });
     const stored = route([1, 1], [2, 1], [3, 1], [4, 1]);
-    world._botPaths.set(bot.id, stored);
-    world._botThink.set(bot.id, 10);
+    world.botPaths.set(bot.id, stored);
+    world.botThink.set(bot.id, 10);
     updateBots(world, DT);
     expect(stored).toEqual(route([2, 1], [3, 1], [4, 1]));
-    expect(world._inputs.get(bot.id)).toEqual(new PlayerInput(1, 0, false));
+    expect(world.inputs.get(bot.id)).toEqual(new PlayerInput(1, 0, false));
     bot.x = 3.45;
     updateBots(world, DT);
     expect(stored).toEqual(route([3, 1], [4, 1]));
-    expect(world._inputs.get(bot.id)).toEqual(new PlayerInput(1, 0, false));
+    expect(world.inputs.get(bot.id)).toEqual(new PlayerInput(1, 0, false));
     bot.x = 4.5;
     updateBots(world, DT);
     expect(stored).toEqual(route([3, 1], [4, 1]));
-    expect(world._inputs.get(bot.id)).toEqual(new PlayerInput(0, 0, false));
+    expect(world.inputs.get(bot.id)).toEqual(new PlayerInput(0, 0, false));
   });
 
   it('puts a bomb request into exactly one input', () => {
     const world = new FixtureWorld(BLOCKED_LANE);
     const bot = world.addPlayer(7, 1);
     updateBots(world, DT);
-    expect(world._inputs.get(bot.id)?.bomb).toBe(true);
-    expect(world._botBombRequest.has(bot.id)).toBe(false);
+    expect(world.inputs.get(bot.id)?.bomb).toBe(true);
+    expect(world.botBombRequest.has(bot.id)).toBe(false);
     updateBots(world, DT);
-    expect(world._inputs.get(bot.id)?.bomb).toBe(false);
+    expect(world.inputs.get(bot.id)?.bomb).toBe(false);
   });
 
   it('does not decide on another bomb for fuse plus cooldown, though nothing else stops it', () => {
@@ -155,7 +157,7 @@ describe('updateBots', () => {
     const requests: number[] = [];
     for (let step = 0; step < 400; step++) {
       updateBots(world, DT);
-      if (world._inputs.get(bot.id)?.bomb) requests.push(step * DT);
+      if (world.inputs.get(bot.id)?.bomb) requests.push(step * DT);
     }
     expect(requests[0]).toBe(0);
     // The next plan after the cooldown comes at most one think interval (with jitter) later.
@@ -176,22 +178,22 @@ describe('planBot', () => {
       const world = new FixtureWorld(BLOCKED_LANE, { difficulty: c.difficulty, assist: c.assist });
       const bot = world.addPlayer(7, 1, { x: 7.65, y: 1.35 });
       planBot(world, bot);
-      expect(world._botBombRequest.get(bot.id)).toBe(true);
-      expect(world._botBombCooldown.get(bot.id)).toBeCloseTo(c.cooldown, 12);
-      expect(world._botPaths.get(bot.id)).toEqual(route([7, 1]));
+      expect(world.botBombRequest.get(bot.id)).toBe(true);
+      expect(world.botBombCooldown.get(bot.id)).toBeCloseTo(c.cooldown, 12);
+      expect(world.botPaths.get(bot.id)).toEqual(route([7, 1]));
     },
   );
 
   it('walks onto the middle first when it wants to bomb 0.3 tiles off it', () => {
     const world = new FixtureWorld(BLOCKED_LANE);
     const bot = world.addPlayer(7, 1, { x: 7.2 });
-    world._botThink.set(bot.id, 10);
+    world.botThink.set(bot.id, 10);
     planBot(world, bot);
-    expect(world._botBombRequest.has(bot.id)).toBe(false);
-    expect(world._botBombCooldown.get(bot.id) ?? 0).toBe(0);
-    expect(world._botPaths.get(bot.id)).toEqual(route([7, 1]));
+    expect(world.botBombRequest.has(bot.id)).toBe(false);
+    expect(world.botBombCooldown.get(bot.id) ?? 0).toBe(0);
+    expect(world.botPaths.get(bot.id)).toEqual(route([7, 1]));
     updateBots(world, DT);
-    expect(world._inputs.get(bot.id)).toEqual(new PlayerInput(1, 0, false));
+    expect(world.inputs.get(bot.id)).toEqual(new PlayerInput(1, 0, false));
   });
 
   it.each([
@@ -203,9 +205,9 @@ describe('planBot', () => {
     const world = new FixtureWorld(BLOCKED_LANE);
     const bot = world.addPlayer(7, 1, { bombCapacity: 3, bombsAvailable: bombs });
     world.addBomb(1, 1, 1, ownerId);
-    world._botBombCooldown.set(bot.id, cooldown);
+    world.botBombCooldown.set(bot.id, cooldown);
     planBot(world, bot);
-    expect(world._botBombRequest.get(bot.id) ?? false).toBe(expected);
+    expect(world.botBombRequest.get(bot.id) ?? false).toBe(expected);
   });
 
   it('does not bomb on a tile that already holds a bomb', () => {
@@ -213,8 +215,8 @@ describe('planBot', () => {
     const bot = world.addPlayer(7, 1);
     world.addBomb(7, 1, 1, -1);
     planBot(world, bot);
-    expect(world._botBombRequest.get(bot.id) ?? false).toBe(false);
-    expect(goalOf(world._botPaths.get(bot.id))).toBe('(5,1)');
+    expect(world.botBombRequest.get(bot.id) ?? false).toBe(false);
+    expect(goalOf(world.botPaths.get(bot.id))).toBe('(5,1)');
   });
 
   it('flees from a threatened tile along the escape route', () => {
@@ -222,7 +224,7 @@ describe('planBot', () => {
     const bot = world.addPlayer(3, 1);
     world.addBomb(3, 1, 2, bot.id);
     planBot(world, bot);
-    expect(world._botPaths.get(bot.id)).toEqual(route([3, 1], [4, 1], [5, 1], [6, 1]));
+    expect(world.botPaths.get(bot.id)).toEqual(route([3, 1], [4, 1], [5, 1], [6, 1]));
   });
 
   it('stands still when no way out exists, after drawing the neighbour order', () => {
@@ -230,9 +232,9 @@ describe('planBot', () => {
     const world = new FixtureWorld(['#####', '#...#', '#####'], { random });
     const bot = world.addPlayer(2, 1);
     world.addBomb(2, 1, 1, bot.id);
-    world._botPaths.set(bot.id, route([2, 1], [3, 1]));
+    world.botPaths.set(bot.id, route([2, 1], [3, 1]));
     planBot(world, bot);
-    expect(world._botPaths.get(bot.id)).toBeNull();
+    expect(world.botPaths.get(bot.id)).toBeNull();
     expect(random.draws).toHaveLength(3);
   });
 });
@@ -246,14 +248,14 @@ describe('routes handed out', () => {
     {
       name: 'the route of an earlier plan',
       handOut: (sim, bot) => {
-        sim._planBot(bot);
-        return sim._botPaths.get(bot.id) ?? null;
+        sim.planBot(bot);
+        return sim.botPaths.get(bot.id) ?? null;
       },
     },
-    { name: 'a chosen route stored by a caller', handOut: (sim, bot) => sim._choosePath(bot, new Set()) },
+    { name: 'a chosen route stored by a caller', handOut: (sim, bot) => choosePath(sim, bot, new Set()) },
     {
       name: 'an escape route stored by a caller',
-      handOut: (sim, bot) => sim._escapePath(bot, keysOf([1, 1], [2, 1])),
+      handOut: (sim, bot) => escapePath(sim, bot, keysOf([1, 1], [2, 1])),
     },
   ];
 
@@ -263,10 +265,10 @@ describe('routes handed out', () => {
     sim.pickups = [new Pickup(4, 1, PickupType.fire)];
     const handedOut = handOut(sim, bot);
     const before = routeText(handedOut);
-    sim._botPaths.set(bot.id, handedOut);
+    sim.botPaths.set(bot.id, handedOut);
     sim.pickups = [new Pickup(1, 4, PickupType.fire)];
-    sim._planBot(bot);
-    expect(goalOf(sim._botPaths.get(bot.id))).toBe('(1,4)');
+    sim.planBot(bot);
+    expect(goalOf(sim.botPaths.get(bot.id))).toBe('(1,4)');
     expect(routeText(handedOut)).toBe(before);
   });
 });

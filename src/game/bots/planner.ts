@@ -22,23 +22,23 @@ export function updateBots(world: BotWorld, dt: number): void {
   for (const bot of world.players) {
     if (!bot.isBot) continue;
     const id = bot.id;
-    world._botBombCooldown.set(id, Math.max(0, (world._botBombCooldown.get(id) ?? 0) - dt));
-    const think = (world._botThink.get(id) ?? 0) - dt;
-    world._botThink.set(id, think);
+    world.botBombCooldown.set(id, Math.max(0, (world.botBombCooldown.get(id) ?? 0) - dt));
+    const think = (world.botThink.get(id) ?? 0) - dt;
+    world.botThink.set(id, think);
     if (!isInPlay(bot)) {
-      world._inputs.set(id, PlayerInput.idle);
-      world._botPaths.set(id, null);
-      world._botBombRequest.set(id, false);
+      world.inputs.set(id, PlayerInput.idle);
+      world.botPaths.set(id, null);
+      world.botBombRequest.set(id, false);
       continue;
     }
     if (think <= 0) {
       const interval = timingOf(world.difficulty).thinkInterval + THINK_JITTER * world.random.nextDouble();
-      world._botThink.set(id, interval);
-      world._planBot(bot);
+      world.botThink.set(id, interval);
+      world.planBot(bot);
     }
-    const route = world._botPaths.get(id) ?? null;
-    const bomb = world._botBombRequest.get(id) ?? false;
-    world._botBombRequest.delete(id);
+    const route = world.botPaths.get(id) ?? null;
+    const bomb = world.botBombRequest.get(id) ?? false;
+    world.botBombRequest.delete(id);
     if (!route) {
       setInput(world, id, 0, 0, bomb);
       continue;
@@ -46,15 +46,15 @@ export function updateBots(world: BotWorld, dt: number): void {
     while (route.length > 2 && distanceToMiddle(bot, route[1]) < ROUTE_ADVANCE_RADIUS) route.shift();
     const steer = steerAlong(bot, route);
     if (bomb) setInput(world, id, steer.dx, steer.dy, true);
-    else world._inputs.set(id, steer);
+    else world.inputs.set(id, steer);
   }
 }
 
 /** A bot walking a lane asks for the same input step after step; the input in force then stays. */
 function setInput(world: BotWorld, id: number, dx: number, dy: number, bomb: boolean): void {
-  const current = world._inputs.get(id);
+  const current = world.inputs.get(id);
   if (current && current.dx === dx && current.dy === dy && current.bomb === bomb) return;
-  world._inputs.set(id, new PlayerInput(dx, dy, bomb));
+  world.inputs.set(id, new PlayerInput(dx, dy, bomb));
 }
 
 function distanceToMiddle(player: Player, tile: GridPoint): number {
@@ -88,7 +88,7 @@ export function nearCentre(player: Player): boolean {
  */
 export function planBot(world: BotWorld, bot: Player): void {
   const id = bot.id;
-  world._botPaths.set(id, settled(world._botPaths.get(id) ?? null, decide(world, bot)));
+  world.botPaths.set(id, settled(world.botPaths.get(id) ?? null, decide(world, bot)));
 }
 
 function decide(world: BotWorld, bot: Player): GridPoint[] | null {
@@ -104,8 +104,8 @@ function decide(world: BotWorld, bot: Player): GridPoint[] | null {
   }
   if (mayBomb(world, grid, bot, tile) && wantsToBombOn(world, grid, bot, danger)) {
     if (nearCentre(bot)) {
-      world._botBombRequest.set(bot.id, true);
-      world._botBombCooldown.set(
+      world.botBombRequest.set(bot.id, true);
+      world.botBombCooldown.set(
         bot.id,
         laidBombFuse(world.assist) + timingOf(world.difficulty).extraBombCooldown,
       );
@@ -134,5 +134,5 @@ function sameRoute(a: readonly GridPoint[], b: readonly GridPoint[]): boolean {
 function mayBomb(world: BotWorld, grid: BotGrid, bot: Player, tile: GridPoint): boolean {
   if (bot.bombsAvailable <= 0) return false;
   for (const b of world.bombs) if (!b.exploded && b.ownerId === bot.id) return false;
-  return (world._botBombCooldown.get(bot.id) ?? 0) <= 0 && grid.bombs[keyAt(tile.x, tile.y)] === null;
+  return (world.botBombCooldown.get(bot.id) ?? 0) <= 0 && grid.bombs[keyAt(tile.x, tile.y)] === null;
 }

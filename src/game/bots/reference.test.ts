@@ -295,11 +295,11 @@ function botMemory(world: BotWorld): string {
     .map((p) =>
       [
         p.id,
-        JSON.stringify(world._inputs.get(p.id) ?? null),
-        routeText(world._botPaths.get(p.id)),
-        world._botThink.get(p.id),
-        world._botBombCooldown.get(p.id),
-        world._botBombRequest.get(p.id),
+        JSON.stringify(world.inputs.get(p.id) ?? null),
+        routeText(world.botPaths.get(p.id)),
+        world.botThink.get(p.id),
+        world.botBombCooldown.get(p.id),
+        world.botBombRequest.get(p.id),
       ].join(' | '),
     )
     .join('\n');
@@ -315,13 +315,13 @@ function withBotMemory(scene: Scene): Scene {
   const { world, random } = scene;
   for (const p of world.players) {
     const tile = new GridPoint(Math.floor(p.x), Math.floor(p.y));
-    world._botPaths.set(
+    world.botPaths.set(
       p.id,
       random.nextDouble() < 0.7 ? plainBfsPath(world, tile, scene.anyTile(), new Set()) : null,
     );
-    world._botThink.set(p.id, random.nextDouble() < 0.5 ? 0 : 0.05 * random.nextDouble());
-    world._botBombCooldown.set(p.id, random.nextDouble() < 0.6 ? 0 : 3 * random.nextDouble());
-    if (random.nextDouble() < 0.2) world._botBombRequest.set(p.id, true);
+    world.botThink.set(p.id, random.nextDouble() < 0.5 ? 0 : 0.05 * random.nextDouble());
+    world.botBombCooldown.set(p.id, random.nextDouble() < 0.6 ? 0 : 3 * random.nextDouble());
+    if (random.nextDouble() < 0.2) world.botBombRequest.set(p.id, true);
   }
   return scene;
 }
@@ -358,7 +358,7 @@ describe('the planner against its plain version', () => {
 
 /** A match whose bots are played by the plain versions of the rules. */
 class PlainBotsSimulation extends GameSimulation {
-  override _updateBots(dt: number): void {
+  protected override _updateBots(dt: number): void {
     plainUpdateBots(this, dt);
   }
 }

@@ -28,13 +28,13 @@ export interface BotWorld {
   readonly blasts: readonly Blast[];
   readonly pickups: readonly Pickup[];
   readonly monsters: readonly Monster[];
-  /** Makes a new plan for the bot; the per-step update reaches the planner through it. */
-  _planBot(bot: Player): void;
-  readonly _inputs: Map<number, PlayerInput>;
-  readonly _botThink: Map<number, number>;
-  readonly _botBombCooldown: Map<number, number>;
-  readonly _botPaths: Map<number, GridPoint[] | null>;
-  readonly _botBombRequest: Map<number, boolean>;
+  /** Makes a new plan for the bot; the per-step update plans through it, so a match may watch it. */
+  planBot(bot: Player): void;
+  readonly inputs: Map<number, PlayerInput>;
+  readonly botThink: Map<number, number>;
+  readonly botBombCooldown: Map<number, number>;
+  readonly botPaths: Map<number, GridPoint[] | null>;
+  readonly botBombRequest: Map<number, boolean>;
 }
 
 /** A set of tile keys: the danger set and the burning set. */

@@ -3,6 +3,7 @@ import { Bomb, GameEventType, Pickup, PickupType, PlayerInput, TileType } from '
 import { constantRandom, ScriptedRandom } from '../testing/scripted_random.ts';
 import { playingMatch, roster, STEP, steps, tilesOf } from '../testing/match_fixture.ts';
 import type { GameSimulation } from '../simulation.ts';
+import { rainBomb } from './bombs.ts';
 
 const PRESS = new PlayerInput(0, 0, true);
 const RELEASE = PlayerInput.idle;
@@ -275,7 +276,7 @@ describe('falling bombs', () => {
     sim.bombs.push(new Bomb(2, 1, 0, 1, 9));
     const random = new ScriptedRandom([1]);
     sim.random = random;
-    sim._rainBomb();
+    rainBomb(sim);
     expect(random.draws).toEqual([{ kind: 'int', bound: 143 - 1, value: 1 }]);
     expect(sim.bombs.map((b) => [b.x, b.y, b.ownerId, b.range, b.fuse, b.mega])).toEqual([
       [2, 1, 0, 1, 9, false],
@@ -288,7 +289,7 @@ describe('falling bombs', () => {
     const sim = playingMatch();
     sim.board.tiles.forEach((row) => row.fill(TileType.block));
     sim.random = new ScriptedRandom([]);
-    sim._rainBomb();
+    rainBomb(sim);
     expect(sim.bombs).toEqual([]);
   });
 
@@ -296,7 +297,7 @@ describe('falling bombs', () => {
     const sim = playingMatch();
     for (const p of sim.players) p.bombsAvailable = 0;
     sim.random = new ScriptedRandom([70]);
-    sim._rainBomb();
+    rainBomb(sim);
     const [fallen] = sim.bombs;
     const fuseSteps = Math.round(3.2 / STEP);
     steps(sim, fuseSteps - 1);

@@ -9,6 +9,7 @@ import {
   type Player,
 } from '../models.ts';
 import type { MatchState } from './match_state.ts';
+import { maybeDropPickup, removePickupAt } from './pickups.ts';
 
 const LAID_FUSE = 2.4;
 const GENTLE_LAID_FUSE = 3.5;
@@ -47,7 +48,7 @@ export function placeBomb(sim: MatchState, player: Player): void {
   if (player.bombsAvailable <= 0) return;
   const x = Math.floor(player.x);
   const y = Math.floor(player.y);
-  if (sim._bombAt(x, y) !== null) return;
+  if (bombAt(sim, x, y) !== null) return;
   player.bombsAvailable -= 1;
   let range = player.fireRange;
   let mega = false;
@@ -57,7 +58,7 @@ export function placeBomb(sim: MatchState, player: Player): void {
     range += MEGA_EXTRA_RANGE;
   }
   sim.bombs.push(new Bomb(x, y, player.id, range, laidBombFuse(sim.assist), { mega }));
-  sim._queueEvent(GameEventType.bombPlaced, x, y, player.id);
+  sim.queueEvent(GameEventType.bombPlaced, x, y, player.id);
 }
 
 /** Slides and fuses, then every explosion of the step, chains included, then the clean-up. */
@@ -70,7 +71,7 @@ export function updateBombs(sim: MatchState, dt: number): void {
   }
   // Explosions append the bombs they reach, so a whole chain goes off here in the order it was reached.
   for (let next = sim.pendingExplosions.shift(); next !== undefined; next = sim.pendingExplosions.shift()) {
-    sim._explode(next);
+    explode(sim, next);
   }
   keepWhere(sim.bombs, isLive);
 }
@@ -81,7 +82,7 @@ function slide(sim: MatchState, bomb: Bomb, dt: number): void {
   while (bomb.slideProgress >= 1) {
     const nextX = bomb.x + bomb.slideX;
     const nextY = bomb.y + bomb.slideY;
-    if (sim.board.at(nextX, nextY) !== TileType.floor || sim._bombAt(nextX, nextY) !== null) {
+    if (sim.board.at(nextX, nextY) !== TileType.floor || bombAt(sim, nextX, nextY) !== null) {
       bomb.slideX = 0;
       bomb.slideY = 0;
       bomb.slideProgress = 0;
@@ -103,22 +104,22 @@ export function explode(sim: MatchState, bomb: Bomb): void {
   bomb.exploded = true;
   const owner = sim.playerById(bomb.ownerId);
   if (owner !== null) owner.bombsAvailable = Math.min(owner.bombsAvailable + 1, owner.bombCapacity);
-  sim._addBlast(bomb.x, bomb.y, bomb.ownerId);
-  sim._queueEvent(GameEventType.explosion, bomb.x, bomb.y, bomb.ownerId);
+  addBlast(sim, bomb.x, bomb.y, bomb.ownerId);
+  sim.queueEvent(GameEventType.explosion, bomb.x, bomb.y, bomb.ownerId);
   for (const direction of DIRECTIONS) {
     for (let j = 1; j <= bomb.range; j++) {
       const x = bomb.x + j * direction.x;
       const y = bomb.y + j * direction.y;
       const kind = sim.board.at(x, y);
       if (kind === TileType.wall) break;
-      sim._addBlast(x, y, bomb.ownerId);
-      const reached = sim._bombAt(x, y);
+      addBlast(sim, x, y, bomb.ownerId);
+      const reached = bombAt(sim, x, y);
       if (reached !== null) sim.pendingExplosions.push(reached);
-      sim._removePickupAt(x, y);
+      removePickupAt(sim, x, y);
       if (kind === TileType.block) {
         // Cleared before the drop, so the pickup a block leaves survives the fire that uncovered it.
         sim.board.tiles[y][x] = TileType.floor;
-        sim._maybeDropPickup(x, y);
+        maybeDropPickup(sim, x, y);
         break;
       }
     }
@@ -141,7 +142,7 @@ function isBurning(blast: Blast): boolean {
 
 /** A bomb from the sky on a random free floor tile; it belongs to nobody and raises no event. */
 export function rainBomb(sim: MatchState): void {
-  const candidates = sim.board.floorTiles.filter((tile) => sim._bombAt(tile.x, tile.y) === null);
+  const candidates = sim.board.floorTiles.filter((tile) => bombAt(sim, tile.x, tile.y) === null);
   if (candidates.length === 0) return;
   const tile = candidates[sim.random.nextInt(candidates.length)];
   sim.bombs.push(new Bomb(tile.x, tile.y, NO_PLAYER, FALLING_BOMB_RANGE, FALLING_BOMB_FUSE));

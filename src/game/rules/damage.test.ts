@@ -24,13 +24,13 @@ describe('blast damage', () => {
     const sim = exposed({ ffaLives: 1 });
     const p = sim.players[0];
     Object.assign(p, { bombCapacity: 3, bombsAvailable: 1, fireRange: 4, kick: true });
-    sim._botPaths.set(0, [new GridPoint(6, 5)]);
-    sim._botBombRequest.set(0, true);
+    sim.botPaths.set(0, [new GridPoint(6, 5)]);
+    sim.botBombRequest.set(0, true);
     burn(sim, 6, 5);
     sim.step(STEP);
     expect(p).toMatchObject({ alive: false, eliminated: true, lives: 0, respawnTimer: 0, bombsAvailable: 3 });
     expect(p).toMatchObject({ invulnerable: 0, fireRange: 4, kick: true });
-    expect([sim._botPaths.get(0), sim._botBombRequest.get(0)]).toEqual([null, false]);
+    expect([sim.botPaths.get(0), sim.botBombRequest.get(0)]).toEqual([null, false]);
     expect(events(sim)).toEqual([['playerDied', 6, 5, 0]]);
     steps(sim, 400);
     expect(p.alive).toBe(false);
@@ -53,7 +53,7 @@ describe('blast damage', () => {
     expect(Math.abs(waited - 3.2 / STEP)).toBeLessThanOrEqual(1);
     expect(p).toMatchObject({ x: 1.5, y: 1.5, respawnTimer: 0, bombsAvailable: 2, eliminated: false });
     expect(p.invulnerable).toBe(2.4);
-    expect(sim._inputs.get(0)).toBe(PlayerInput.idle);
+    expect(sim.inputs.get(0)).toBe(PlayerInput.idle);
     expect(events(sim)).toEqual([['playerRespawn', 1, 1, 0]]);
   });
 

@@ -14,7 +14,7 @@ export function damagePlayers(sim: MatchState): void {
   if (sim.blasts.length === 0) return;
   for (const player of sim.players) {
     if (!isInPlay(player) || player.invulnerable > 0) continue;
-    if (burnsUnder(sim, player)) sim._hitPlayer(player);
+    if (burnsUnder(sim, player)) hitPlayer(sim, player);
   }
 }
 
@@ -37,16 +37,16 @@ export function hitPlayer(sim: MatchState, player: Player): void {
   if (player.shield) {
     player.shield = false;
     player.invulnerable = SHIELD_INVULNERABILITY;
-    sim._queueEvent(GameEventType.shieldBlock, x, y, player.id);
+    sim.queueEvent(GameEventType.shieldBlock, x, y, player.id);
     return;
   }
   // Its bombs already on the board stay and go off as usual; its powers stay too.
   player.alive = false;
   player.bombsAvailable = player.bombCapacity;
   player.invulnerable = 0;
-  sim._botPaths.set(player.id, null);
-  sim._botBombRequest.set(player.id, false);
-  sim._queueEvent(GameEventType.playerDied, x, y, player.id);
+  sim.botPaths.set(player.id, null);
+  sim.botBombRequest.set(player.id, false);
+  sim.queueEvent(GameEventType.playerDied, x, y, player.id);
   player.lives -= 1;
   if (player.lives > 0) {
     player.respawnTimer = RESPAWN_DELAY;
@@ -64,6 +64,6 @@ export function respawnPlayer(sim: MatchState, player: Player): void {
   player.placeAt(player.spawnX, player.spawnY);
   player.invulnerable = RESPAWN_INVULNERABILITY;
   player.bombsAvailable = player.bombCapacity;
-  sim._resetBotState(player);
-  sim._queueEvent(GameEventType.playerRespawn, player.spawnX, player.spawnY, player.id);
+  sim.resetBotState(player);
+  sim.queueEvent(GameEventType.playerRespawn, player.spawnX, player.spawnY, player.id);
 }

@@ -4,6 +4,7 @@ import { createRandom } from '../random.ts';
 import { ScriptedRandom } from '../testing/scripted_random.ts';
 import { playingMatch, STEP, steps } from '../testing/match_fixture.ts';
 import type { GameSimulation } from '../simulation.ts';
+import { chooseMonsterDirection, damageMonsters, spawnMonster } from './monsters.ts';
 
 /** A co-op match in play on open ground whose players nothing can hurt. */
 function arena(difficulty = BotDifficulty.normal): GameSimulation {
@@ -78,7 +79,7 @@ describe('spawning', () => {
     const sim = emptied(arena(difficulty));
     sim.wave = wave;
     sim.random = createRandom(3);
-    sim._spawnMonster();
+    spawnMonster(sim);
     expect(sim.monsters[0].speed).toBeCloseTo(speed, 12);
   });
 
@@ -87,7 +88,7 @@ describe('spawning', () => {
     sim.bombs.push(new Bomb(1, 1, -1, 2, 9));
     const random = scripted(sim, [0, 5]);
     sim.monstersToSpawn = 3;
-    sim._spawnMonster();
+    spawnMonster(sim);
     expect(random.draws).toEqual([
       { kind: 'int', bound: 143, value: 0 },
       { kind: 'int', bound: 143, value: 5 },
@@ -113,7 +114,7 @@ describe('spawning', () => {
       const sim = corner();
       // Tiles by index: (1,1), (2,1), (3,1), (4,1), (1,4); (4,1) and (1,4) are both 3 away.
       const random = scripted(sim, [1, 3, 2, 4, ...new Array<number>(36).fill(0)]);
-      sim._spawnMonster();
+      spawnMonster(sim);
       expect(random.remaining).toBe(0);
       expect(sim.monsters.map((m) => [m.x, m.y])).toEqual([[4, 1]]);
     });
@@ -129,7 +130,7 @@ describe('spawning', () => {
       ])
         sim.bombs.push(new Bomb(x, y, -1, 1, 9));
       const random = scripted(sim, new Array<number>(40).fill(2));
-      sim._spawnMonster();
+      spawnMonster(sim);
       expect([sim.monsters.length, sim.monstersToSpawn, random.remaining]).toEqual([0, 5, 0]);
       expect(sim.drainEvents()).toEqual([]);
     });
@@ -149,7 +150,7 @@ describe('choosing a step', () => {
       sim.players[0].placeAt(8, 8);
       const monster = standingMonster(sim, 5, 5);
       const random = scripted(sim, [0.5, ...shuffle]);
-      sim._chooseMonsterDirection(monster);
+      chooseMonsterDirection(sim, monster);
       expect(random.remaining).toBe(0);
       expect(stepTaken(monster)).toEqual({ from: [5, 5], to, dir });
       expect(monster.progress).toBe(0.0001);
@@ -164,7 +165,7 @@ describe('choosing a step', () => {
     sim.players[2].alive = false;
     const monster = standingMonster(sim, 5, 5);
     scripted(sim, [0.5, 3, 2, 1]);
-    sim._chooseMonsterDirection(monster);
+    chooseMonsterDirection(sim, monster);
     expect(stepTaken(monster).dir).toEqual([1, 0]);
   });
 
@@ -174,7 +175,7 @@ describe('choosing a step', () => {
     const monster = standingMonster(sim, 5, 5);
     // The walk finds nothing closer; the second shuffle puts up first.
     const random = scripted(sim, [0.1, 3, 2, 1, 0, 2, 1]);
-    sim._chooseMonsterDirection(monster);
+    chooseMonsterDirection(sim, monster);
     expect(random.remaining).toBe(0);
     expect(stepTaken(monster).dir).toEqual([0, -1]);
   });
@@ -184,7 +185,7 @@ describe('choosing a step', () => {
     const monster = standingMonster(sim, 5, 5);
     // Facing down; the shuffle puts up (the way back) first and left second.
     const random = scripted(sim, [0.78, 0, 2, 1]);
-    sim._chooseMonsterDirection(monster);
+    chooseMonsterDirection(sim, monster);
     expect(random.remaining).toBe(0);
     expect(stepTaken(monster).dir).toEqual([-1, 0]);
   });
@@ -193,7 +194,7 @@ describe('choosing a step', () => {
     const sim = emptied(arena());
     const monster = standingMonster(sim, 5, 5);
     const random = scripted(sim, [3, 2, 1]);
-    sim._chooseMonsterDirection(monster);
+    chooseMonsterDirection(sim, monster);
     expect(random.draws.map((draw) => draw.bound)).toEqual([4, 3, 2]);
     expect(stepTaken(monster).dir).toEqual([1, 0]);
   });
@@ -206,7 +207,7 @@ describe('choosing a step', () => {
     monster.dirX = 1;
     monster.dirY = 0;
     sim.random = createRandom(4);
-    sim._chooseMonsterDirection(monster);
+    chooseMonsterDirection(sim, monster);
     expect(stepTaken(monster)).toEqual({ from: [3, 1], to: [2, 1], dir: [-1, 0] });
   });
 
@@ -265,7 +266,7 @@ describe('damage', () => {
     const monster = standingMonster(sim, 4, 5);
     Object.assign(monster, { fromX: 3, fromY: 5, progress });
     sim.blasts.push(new Blast(blast[0], blast[1], 0.3, 0));
-    sim._damageMonsters();
+    damageMonsters(sim);
     expect(monster.alive).toBe(!killed);
     expect(sim.drainEvents().map((e) => [e.type, e.x, e.y, e.playerId])).toEqual(
       killed ? [[GameEventType.monsterKilled, blast[0], blast[1], -1]] : [],
@@ -277,7 +278,7 @@ describe('damage', () => {
     const sim = arena();
     const monster = standingMonster(sim, 5, 5);
     sim.blasts.push(new Blast(5, 5, 0.3, 0));
-    sim._damageMonsters();
+    damageMonsters(sim);
     expect([sim.aliveMonsters, sim.monsters.length]).toEqual([0, 1]);
     sim.step(STEP);
     expect(sim.monsters).not.toContain(monster);
@@ -295,7 +296,7 @@ describe('damage', () => {
     player.lives = 2;
     Object.assign(player, { x: 5.5 + dx, y: 5.5 + dy });
     standingMonster(sim, 5, 5);
-    sim._damageMonsters();
+    damageMonsters(sim);
     expect(player.lives).toBe(touched ? 1 : 2);
   });
 
@@ -306,7 +307,7 @@ describe('damage', () => {
     player.placeAt(5, 5);
     standingMonster(sim, 5, 5);
     standingMonster(sim, 5, 5);
-    sim._damageMonsters();
+    damageMonsters(sim);
     expect([player.alive, player.lives, player.shield, player.invulnerable]).toEqual([true, 2, false, 1.6]);
     expect(sim.drainEvents().map((e) => [e.type, e.x, e.y, e.playerId])).toEqual([
       [GameEventType.shieldBlock, 5, 5, 0],
@@ -324,7 +325,7 @@ describe('damage', () => {
       Object.assign(player, { x: 6.3, y: 5.5, invulnerable: 0, lives: 2 });
       const monster = standingMonster(sim, 6, 5);
       Object.assign(monster, { fromX: 5, fromY: 5, progress });
-      sim._damageMonsters();
+      damageMonsters(sim);
       expect(player.lives).toBe(touched ? 1 : 2);
     },
   );

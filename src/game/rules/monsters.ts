@@ -14,6 +14,8 @@ import {
 import { manhattan } from '../board.ts';
 import { shuffle } from '../random.ts';
 import type { MatchState } from './match_state.ts';
+import { bombAt } from './bombs.ts';
+import { hitPlayer } from './damage.ts';
 
 const CHASE_CHANCE = 0.78;
 const SAFE_SPAWN_DISTANCE = 5;
@@ -35,7 +37,7 @@ export function waveSize(difficulty: BotDifficulty, wave: number): number {
   return 2 * wave + EXTRA_MONSTERS[difficulty.index];
 }
 
-export function monsterSpeedScale(difficulty: BotDifficulty): number {
+function monsterSpeedScale(difficulty: BotDifficulty): number {
   return SPEED_SCALE[difficulty.index];
 }
 
@@ -61,7 +63,7 @@ export function updateMonsters(sim: MatchState, dt: number): void {
     sim.spawnTimer -= dt;
     if (sim.spawnTimer <= 0 && sim.aliveMonsters < MOST_ALIVE[sim.difficulty.index]) {
       sim.spawnTimer = spawnInterval(sim.wave);
-      sim._spawnMonster();
+      spawnMonster(sim);
     }
   }
   for (const monster of sim.monsters) {
@@ -75,7 +77,7 @@ export function updateMonsters(sim: MatchState, dt: number): void {
       monster.fromY = monster.y;
       monster.progress = 0;
     }
-    sim._chooseMonsterDirection(monster);
+    chooseMonsterDirection(sim, monster);
   }
   // Those caught in the previous step's damage check.
   keepWhere(sim.monsters, isAlive);
@@ -94,7 +96,7 @@ export function chooseMonsterDirection(sim: MatchState, monster: Monster): void 
   const options = DIRECTIONS.filter((d) => {
     const x = monster.x + d.x;
     const y = monster.y + d.y;
-    return sim.board.at(x, y) === TileType.floor && sim._bombAt(x, y) === null;
+    return sim.board.at(x, y) === TileType.floor && bombAt(sim, x, y) === null;
   });
   if (options.length === 0) return;
   const target = nearestInPlay(sim, monster.x, monster.y);
@@ -175,7 +177,7 @@ export function spawnMonster(sim: MatchState): void {
   let fallbackDistance = -1;
   for (let attempt = 0; attempt < SPAWN_TRIES; attempt++) {
     const tile = tiles[sim.random.nextInt(tiles.length)];
-    if (sim._bombAt(tile.x, tile.y) !== null) continue;
+    if (bombAt(sim, tile.x, tile.y) !== null) continue;
     const distance = distanceToPlayers(sim, tile.x, tile.y);
     if (distance > SAFE_SPAWN_DISTANCE) {
       spawn = tile;
@@ -187,10 +189,10 @@ export function spawnMonster(sim: MatchState): void {
     }
   }
   if (spawn === null) return;
-  const speed = (0.18 * sim.wave + 1.35) * sim._monsterSpeedScale;
+  const speed = (0.18 * sim.wave + 1.35) * monsterSpeedScale(sim.difficulty);
   sim.monsters.push(new Monster(spawn.x, spawn.y, speed));
   sim.monstersToSpawn -= 1;
-  sim._queueEvent(GameEventType.monsterSpawn, spawn.x, spawn.y, NO_PLAYER);
+  sim.queueEvent(GameEventType.monsterSpawn, spawn.x, spawn.y, NO_PLAYER);
 }
 
 /**
@@ -204,13 +206,13 @@ export function damageMonsters(sim: MatchState): void {
     const y = monster.occupiedY;
     if (!blastOn(sim, x, y)) continue;
     monster.alive = false;
-    sim._queueEvent(GameEventType.monsterKilled, x, y, NO_PLAYER);
+    sim.queueEvent(GameEventType.monsterKilled, x, y, NO_PLAYER);
   }
   for (const player of sim.players) {
     if (!isInPlay(player) || player.invulnerable > 0) continue;
     for (const monster of sim.monsters) {
       if (monster.alive && touches(monster, player)) {
-        sim._hitPlayer(player);
+        hitPlayer(sim, player);
         break;
       }
     }

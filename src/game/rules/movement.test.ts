@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Bomb, PlayerInput, TileType } from '../models.ts';
 import { playingMatch, STEP, steps } from '../testing/match_fixture.ts';
 import type { GameSimulation } from '../simulation.ts';
+import { cornerAssist } from './movement.ts';
 
 const LANE_PULL = 6.5 * STEP;
 
@@ -70,7 +71,7 @@ describe('walking', () => {
     ['within 0.002 of the lane, not at all', 5.499, 5.499],
   ])('the corner assist moves a player %s', (_, y, after) => {
     const sim = standing(3.69, y);
-    sim._cornerAssist(sim.players[0], true, STEP);
+    cornerAssist(sim, sim.players[0], true, STEP);
     expect(sim.players[0].y).toBeCloseTo(after, 12);
   });
 

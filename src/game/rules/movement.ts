@@ -1,5 +1,8 @@
 import { PlayerInput, TileType, type Player } from '../models.ts';
 import type { MatchState } from './match_state.ts';
+import { bombAt, placeBomb } from './bombs.ts';
+import { respawnPlayer } from './damage.ts';
+import { collectFor } from './pickups.ts';
 
 const HALF_BOX = 0.3;
 const DEAD_ZONE = 0.22;
@@ -14,21 +17,21 @@ const CORNER_ASSIST_MAX = 0.48;
 export function updatePlayer(sim: MatchState, player: Player, dt: number): void {
   if (player.invulnerable > 0) player.invulnerable = Math.max(0, player.invulnerable - dt);
   if (player.alive) {
-    const input = sim._inputs.get(player.id) ?? PlayerInput.idle;
+    const input = sim.inputs.get(player.id) ?? PlayerInput.idle;
     // A held bomb flag lays one bomb: it must be clear in one applied input before the next press.
-    const press = input.bomb && !(sim._bombWasDown.get(player.id) ?? false);
-    sim._bombWasDown.set(player.id, input.bomb);
+    const press = input.bomb && !(sim.bombWasDown.get(player.id) ?? false);
+    sim.bombWasDown.set(player.id, input.bomb);
     // The bomb goes on the tile the player stands on before this step's move.
-    if (press) sim._placeBomb(player);
-    sim._movePlayer(player, input, dt);
-    sim._collectFor(player);
+    if (press) placeBomb(sim, player);
+    movePlayer(sim, player, input, dt);
+    collectFor(sim, player);
   } else if (player.lives > 0 && !player.eliminated) {
     player.respawnTimer -= dt;
-    if (player.respawnTimer <= 0) sim._respawnPlayer(player);
+    if (player.respawnTimer <= 0) respawnPlayer(sim, player);
   }
 }
 
-export function movePlayer(sim: MatchState, player: Player, input: PlayerInput, dt: number): void {
+function movePlayer(sim: MatchState, player: Player, input: PlayerInput, dt: number): void {
   const { dx, dy } = input;
   // An input that is not a number on both axes stands still, like one inside the dead zone.
   if (!Number.isFinite(dx) || !Number.isFinite(dy)) return;
@@ -43,18 +46,18 @@ export function movePlayer(sim: MatchState, player: Player, input: PlayerInput, 
 
   if (player.kick) {
     if (Math.abs(sx) >= Math.abs(sy)) {
-      if (Math.abs(sx) > AXIS_THRESHOLD) sim._tryKick(player, sx > 0 ? 1 : -1, 0);
+      if (Math.abs(sx) > AXIS_THRESHOLD) tryKick(sim, player, sx > 0 ? 1 : -1, 0);
     } else if (Math.abs(sy) > AXIS_THRESHOLD) {
-      sim._tryKick(player, 0, sy > 0 ? 1 : -1);
+      tryKick(sim, player, 0, sy > 0 ? 1 : -1);
     }
   }
 
   if (Math.abs(sx) > AXIS_THRESHOLD) {
-    if (sim._collidesAt(player, player.x + sx, player.y)) sim._cornerAssist(player, true, dt);
+    if (collidesAt(sim, player, player.x + sx, player.y)) cornerAssist(sim, player, true, dt);
     else player.x += sx;
   }
   if (Math.abs(sy) > AXIS_THRESHOLD) {
-    if (sim._collidesAt(player, player.x, player.y + sy)) sim._cornerAssist(player, false, dt);
+    if (collidesAt(sim, player, player.x, player.y + sy)) cornerAssist(sim, player, false, dt);
     else player.y += sy;
   }
 
@@ -68,8 +71,8 @@ export function movePlayer(sim: MatchState, player: Player, input: PlayerInput, 
   }
 
   // Near-diagonal movement gets no easing.
-  if (Math.abs(ux) > LANE_EASING_RATIO * Math.abs(uy)) sim._easeLane(player, true, LANE_PULL_RATE * dt);
-  else if (Math.abs(uy) > LANE_EASING_RATIO * Math.abs(ux)) sim._easeLane(player, false, LANE_PULL_RATE * dt);
+  if (Math.abs(ux) > LANE_EASING_RATIO * Math.abs(uy)) easeLane(sim, player, true, LANE_PULL_RATE * dt);
+  else if (Math.abs(uy) > LANE_EASING_RATIO * Math.abs(ux)) easeLane(sim, player, false, LANE_PULL_RATE * dt);
 }
 
 /**
@@ -77,7 +80,7 @@ export function movePlayer(sim: MatchState, player: Player, input: PlayerInput, 
  * A bomb that the box at the player's present position already overlaps does not block, so a player
  * can always walk off a bomb it stands on; once clear of it, the bomb is solid like any other.
  */
-export function collidesAt(sim: MatchState, player: Player, px: number, py: number): boolean {
+function collidesAt(sim: MatchState, player: Player, px: number, py: number): boolean {
   const firstColumn = Math.floor(px - HALF_BOX);
   const lastColumn = Math.floor(px + HALF_BOX);
   const firstRow = Math.floor(py - HALF_BOX);
@@ -85,7 +88,7 @@ export function collidesAt(sim: MatchState, player: Player, px: number, py: numb
   for (let r = firstRow; r <= lastRow; r++) {
     for (let c = firstColumn; c <= lastColumn; c++) {
       if (sim.board.at(c, r) !== TileType.floor) return true;
-      if (player.bombPass || sim._bombAt(c, r) === null) continue;
+      if (player.bombPass || bombAt(sim, c, r) === null) continue;
       const overlapsNow =
         player.x + HALF_BOX > c &&
         c + 1 > player.x - HALF_BOX &&
@@ -98,7 +101,7 @@ export function collidesAt(sim: MatchState, player: Player, px: number, py: numb
 }
 
 /** Draws the player towards the lane of its tile, across the direction it walks. */
-export function easeLane(sim: MatchState, player: Player, horizontal: boolean, maxStep: number): void {
+function easeLane(sim: MatchState, player: Player, horizontal: boolean, maxStep: number): void {
   const off = laneOffset(player, horizontal);
   if (Math.abs(off) < LANE_EASING_FLOOR) return;
   shiftAcross(sim, player, horizontal, clamp(off, maxStep));
@@ -114,8 +117,8 @@ export function cornerAssist(sim: MatchState, player: Player, horizontal: boolea
 }
 
 /** Walking towards a neighbouring tile that holds a resting bomb sets it sliding; no contact needed. */
-export function tryKick(sim: MatchState, player: Player, dx: number, dy: number): void {
-  const bomb = sim._bombAt(Math.floor(player.x) + dx, Math.floor(player.y) + dy);
+function tryKick(sim: MatchState, player: Player, dx: number, dy: number): void {
+  const bomb = bombAt(sim, Math.floor(player.x) + dx, Math.floor(player.y) + dy);
   if (bomb === null || bomb.slideX !== 0 || bomb.slideY !== 0) return;
   bomb.slideX = dx;
   bomb.slideY = dy;
@@ -129,8 +132,8 @@ function laneOffset(player: Player, horizontal: boolean): number {
 
 function shiftAcross(sim: MatchState, player: Player, horizontal: boolean, d: number): void {
   if (horizontal) {
-    if (!sim._collidesAt(player, player.x, player.y + d)) player.y += d;
-  } else if (!sim._collidesAt(player, player.x + d, player.y)) {
+    if (!collidesAt(sim, player, player.x, player.y + d)) player.y += d;
+  } else if (!collidesAt(sim, player, player.x + d, player.y)) {
     player.x += d;
   }
 }

@@ -3,6 +3,7 @@ import { Bomb, GameEventType, Pickup, PickupType, TileType, type Player } from '
 import { ScriptedRandom } from '../testing/scripted_random.ts';
 import { playingMatch, STEP } from '../testing/match_fixture.ts';
 import type { GameSimulation } from '../simulation.ts';
+import { maybeDropPickup } from './pickups.ts';
 
 function scripted(sim: GameSimulation, script: number[]): ScriptedRandom {
   const random = new ScriptedRandom(script);
@@ -17,7 +18,7 @@ describe('drops', () => {
   ])('%s', (_, script, type) => {
     const sim = playingMatch();
     const random = scripted(sim, script);
-    sim._maybeDropPickup(4, 7);
+    maybeDropPickup(sim, 4, 7);
     expect(sim.pickups.map((p) => [p.x, p.y, p.type])).toEqual(type === null ? [] : [[4, 7, type]]);
     expect(random.remaining).toBe(0);
   });
@@ -38,7 +39,7 @@ describe('drops', () => {
   ])('a type draw of %f gives %s', (r, type) => {
     const sim = playingMatch();
     scripted(sim, [0, r]);
-    sim._maybeDropPickup(4, 7);
+    maybeDropPickup(sim, 4, 7);
     expect(sim.pickups.map((p) => p.type)).toEqual([type]);
   });
 
@@ -57,7 +58,7 @@ describe('drops', () => {
     const sim = playingMatch();
     sim.pickups.push(new Pickup(4, 7, PickupType.kick));
     const random = scripted(sim, [0.1]);
-    sim._maybeDropPickup(4, 7);
+    maybeDropPickup(sim, 4, 7);
     expect(sim.pickups).toHaveLength(1);
     expect(random.remaining).toBe(0);
   });
@@ -119,14 +120,18 @@ describe('collecting', () => {
       new Pickup(5, 5, PickupType.speed),
       new Pickup(6, 6, PickupType.remote),
     );
-    const taken: PickupType[] = [];
-    const apply = sim._applyPickup.bind(sim);
-    sim._applyPickup = (player, type) => {
-      taken.push(type);
-      apply(player, type);
+    // The powers held as each pickup is announced give the order in which they were taken.
+    const held: string[] = [];
+    const queue = sim.queueEvent.bind(sim);
+    sim.queueEvent = (type, x, y, playerId) => {
+      const player = sim.players[0];
+      held.push(
+        [player.remote && 'remote', player.speedLevel > 1 && 'speed', player.kick && 'kick'].join(' '),
+      );
+      queue(type, x, y, playerId);
     };
     sim.step(STEP);
-    expect(taken).toEqual([PickupType.remote, PickupType.speed, PickupType.kick]);
+    expect(held).toEqual(['remote false false', 'remote speed false', 'remote speed kick']);
     expect(sim.pickups.map((p) => [p.x, p.y])).toEqual([[7, 5]]);
     expect(sim.drainEvents().map((e) => [e.type, e.x, e.y])).toEqual(
       Array.from({ length: 3 }, () => [GameEventType.pickup, 5, 5]),

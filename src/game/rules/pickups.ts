@@ -62,12 +62,12 @@ export function collectFor(sim: MatchState, player: Player): void {
     const inMagnetReach = player.magnet && Math.abs(pickup.x - px) <= 1 && Math.abs(pickup.y - py) <= 1;
     if (!onTile && !inMagnetReach) continue;
     pickups.splice(i, 1);
-    sim._applyPickup(player, pickup.type);
+    applyPickup(sim, player, pickup.type);
   }
 }
 
 /** A power already at its cap stays there, but the pickup still counts as taken. */
-export function applyPickup(sim: MatchState, player: Player, type: PickupType): void {
+function applyPickup(sim: MatchState, player: Player, type: PickupType): void {
   switch (type) {
     case PickupType.bomb:
       player.bombCapacity = raised(player.bombCapacity, MAX_BOMB_CAPACITY);
@@ -101,7 +101,7 @@ export function applyPickup(sim: MatchState, player: Player, type: PickupType): 
       player.magnet = true;
       break;
   }
-  sim._queueEvent(GameEventType.pickup, Math.floor(player.x), Math.floor(player.y), player.id);
+  sim.queueEvent(GameEventType.pickup, Math.floor(player.x), Math.floor(player.y), player.id);
 }
 
 /** One more, unless the value has reached its cap; a value above the cap is left as it is. */

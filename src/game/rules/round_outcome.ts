@@ -8,7 +8,7 @@ const MATCH_WON_PAUSE = 2.6;
 const ROUND_OVER_PAUSE = 2.2;
 const WAVE_CLEARED_PAUSE = 2.4;
 
-export interface FinishFlags {
+interface FinishFlags {
   /** Decided by the fast-finish rule: every human is out. */
   quick?: boolean;
   /** Decided by the round clock. */
@@ -16,19 +16,19 @@ export interface FinishFlags {
 }
 
 export function checkRoundEnd(sim: MatchState): void {
-  if (sim.mode === GameMode.freeForAll) sim._checkFreeForAll();
-  else sim._checkCoOp();
+  if (sim.mode === GameMode.freeForAll) checkFreeForAll(sim);
+  else checkCoOp(sim);
 }
 
 /** Players waiting to respawn still count as survivors. */
-export function checkFreeForAll(sim: MatchState): void {
+function checkFreeForAll(sim: MatchState): void {
   const survivors = countPlayers(sim, isSurvivor);
   if (survivors === 0) {
-    sim._finishFfaRound(null);
+    finishFfaRound(sim, null);
   } else if (survivors === 1) {
-    sim._finishFfaRound(nthPlayer(sim, isSurvivor, 0));
+    finishFfaRound(sim, nthPlayer(sim, isSurvivor, 0));
   } else if (sim.fastFinish && humansOut(sim)) {
-    sim._finishFfaRound(nthPlayer(sim, isSurvivor, sim.random.nextInt(survivors)), { quick: true });
+    finishFfaRound(sim, nthPlayer(sim, isSurvivor, sim.random.nextInt(survivors)), { quick: true });
   } else if (sim.roundTimeLeft <= 0) {
     let most = -Infinity;
     for (const player of sim.players) {
@@ -36,11 +36,11 @@ export function checkFreeForAll(sim: MatchState): void {
     }
     const hasMost = (player: Player) => isSurvivor(player) && player.lives === most;
     const pick = sim.random.nextInt(countPlayers(sim, hasMost));
-    sim._finishFfaRound(nthPlayer(sim, hasMost, pick), { timeout: true });
+    finishFfaRound(sim, nthPlayer(sim, hasMost, pick), { timeout: true });
   }
 }
 
-export function finishFfaRound(
+function finishFfaRound(
   sim: MatchState,
   winner: Player | null,
   { quick = false, timeout = false }: FinishFlags = {},
@@ -55,7 +55,7 @@ export function finishFfaRound(
   );
   sim.phase = GamePhase.roundOver;
   sim.roundOverTimer = quick ? QUICK_FINISH_PAUSE : matchWon ? MATCH_WON_PAUSE : ROUND_OVER_PAUSE;
-  sim._queueEvent(matchWon ? GameEventType.matchWon : GameEventType.roundEnd, 0, 0, winner?.id ?? NO_PLAYER);
+  sim.queueEvent(matchWon ? GameEventType.matchWon : GameEventType.roundEnd, 0, 0, winner?.id ?? NO_PLAYER);
 }
 
 function ffaTitle(sim: MatchState, winner: Player | null, quick: boolean, matchWon: boolean): string {
@@ -75,7 +75,7 @@ function ffaSubtitle(winner: Player | null, quick: boolean, timeout: boolean, ma
  * The wave runs while a monster is alive or still to come; it is cleared otherwise, even if every
  * player is out at that moment. A lost wave ends the match at once, without a pause.
  */
-export function checkCoOp(sim: MatchState): void {
+function checkCoOp(sim: MatchState): void {
   if (sim.aliveMonsters > 0 || sim.monstersToSpawn > 0) {
     const allOut = countPlayers(sim, isSurvivor) === 0;
     const teamOut = humansOut(sim);
@@ -83,7 +83,7 @@ export function checkCoOp(sim: MatchState): void {
     const subtitle = teamOut && !allOut ? 'Your team ran out of lives' : `Wave ${sim.wave} of ${WAVES}`;
     sim.result = new RoundResult(true, false, 'The monsters win', subtitle);
     sim.phase = GamePhase.matchOver;
-    sim._queueEvent(GameEventType.matchLost, 0, 0, NO_PLAYER);
+    sim.queueEvent(GameEventType.matchLost, 0, 0, NO_PLAYER);
     return;
   }
   const last = sim.wave >= WAVES;
@@ -95,7 +95,7 @@ export function checkCoOp(sim: MatchState): void {
   );
   sim.phase = GamePhase.roundOver;
   sim.roundOverTimer = WAVE_CLEARED_PAUSE;
-  sim._queueEvent(last ? GameEventType.matchWon : GameEventType.roundEnd, 0, 0, NO_PLAYER);
+  sim.queueEvent(last ? GameEventType.matchWon : GameEventType.roundEnd, 0, 0, NO_PLAYER);
 }
 
 /** Every human is out of lives; true as well for a roster without humans. */

@@ -65,11 +65,11 @@ export class FixtureWorld implements BotWorld {
   blasts: Blast[] = [];
   pickups: Pickup[] = [];
   monsters: Monster[] = [];
-  readonly _inputs = new Map<number, PlayerInput>();
-  readonly _botThink = new Map<number, number>();
-  readonly _botBombCooldown = new Map<number, number>();
-  readonly _botPaths = new Map<number, GridPoint[] | null>();
-  readonly _botBombRequest = new Map<number, boolean>();
+  readonly inputs = new Map<number, PlayerInput>();
+  readonly botThink = new Map<number, number>();
+  readonly botBombCooldown = new Map<number, number>();
+  readonly botPaths = new Map<number, GridPoint[] | null>();
+  readonly botBombRequest = new Map<number, boolean>();
 
   constructor(rows: readonly string[], options: WorldOptions = {}) {
     this.board = boardFrom(rows);
@@ -79,7 +79,7 @@ export class FixtureWorld implements BotWorld {
     this.random = options.random ?? createRandom(1);
   }
 
-  _planBot(bot: Player): void {
+  planBot(bot: Player): void {
     planBot(this, bot);
   }
 

@@ -233,27 +233,27 @@ export function plainPlanBot(world: BotWorld, bot: Player): void {
   if (danger.has(keyOf(tile))) {
     const escape = plainEscapePath(world, bot, danger);
     if (escape) {
-      world._botPaths.set(bot.id, escape);
+      world.botPaths.set(bot.id, escape);
       return;
     }
     const step = plainAdjacentSafe(world, bot, danger);
-    world._botPaths.set(bot.id, step ? [tile, step] : null);
+    world.botPaths.set(bot.id, step ? [tile, step] : null);
     return;
   }
   const mayBomb =
     bot.bombsAvailable > 0 &&
     !world.bombs.some((b) => !b.exploded && b.ownerId === bot.id) &&
-    (world._botBombCooldown.get(bot.id) ?? 0) <= 0 &&
+    (world.botBombCooldown.get(bot.id) ?? 0) <= 0 &&
     liveBombOn(world, tile) === undefined;
   if (mayBomb && plainWantsToBomb(world, bot, danger)) {
     if (nearCentre(bot)) {
-      world._botBombRequest.set(bot.id, true);
-      world._botBombCooldown.set(bot.id, fuseOf(world) + EXTRA_BOMB_COOLDOWN[world.difficulty.index]);
+      world.botBombRequest.set(bot.id, true);
+      world.botBombCooldown.set(bot.id, fuseOf(world) + EXTRA_BOMB_COOLDOWN[world.difficulty.index]);
     }
-    world._botPaths.set(bot.id, [tile]);
+    world.botPaths.set(bot.id, [tile]);
     return;
   }
-  world._botPaths.set(bot.id, plainChoosePath(world, bot, danger));
+  world.botPaths.set(bot.id, plainChoosePath(world, bot, danger));
 }
 
 function plainSteerAlong(bot: Player, route: readonly GridPoint[]): PlayerInput {
@@ -276,27 +276,27 @@ export function plainUpdateBots(world: BotWorld, dt: number): void {
   for (const bot of world.players) {
     if (!bot.isBot) continue;
     const id = bot.id;
-    world._botBombCooldown.set(id, Math.max(0, (world._botBombCooldown.get(id) ?? 0) - dt));
-    world._botThink.set(id, (world._botThink.get(id) ?? 0) - dt);
+    world.botBombCooldown.set(id, Math.max(0, (world.botBombCooldown.get(id) ?? 0) - dt));
+    world.botThink.set(id, (world.botThink.get(id) ?? 0) - dt);
     if (!inPlay(bot)) {
-      world._inputs.set(id, PlayerInput.idle);
-      world._botPaths.set(id, null);
-      world._botBombRequest.set(id, false);
+      world.inputs.set(id, PlayerInput.idle);
+      world.botPaths.set(id, null);
+      world.botBombRequest.set(id, false);
       continue;
     }
-    if ((world._botThink.get(id) ?? 0) <= 0) {
-      world._botThink.set(id, THINK_INTERVAL[world.difficulty.index] + 0.05 * world.random.nextDouble());
+    if ((world.botThink.get(id) ?? 0) <= 0) {
+      world.botThink.set(id, THINK_INTERVAL[world.difficulty.index] + 0.05 * world.random.nextDouble());
       plainPlanBot(world, bot);
     }
-    const route = world._botPaths.get(id) ?? null;
-    const bomb = world._botBombRequest.get(id) ?? false;
-    world._botBombRequest.delete(id);
+    const route = world.botPaths.get(id) ?? null;
+    const bomb = world.botBombRequest.get(id) ?? false;
+    world.botBombRequest.delete(id);
     if (!route) {
-      world._inputs.set(id, new PlayerInput(0, 0, bomb));
+      world.inputs.set(id, new PlayerInput(0, 0, bomb));
       continue;
     }
     while (route.length > 2 && middleDistance(bot, route[1]) < 0.12) route.shift();
     const steer = plainSteerAlong(bot, route);
-    world._inputs.set(id, new PlayerInput(steer.dx, steer.dy, bomb));
+    world.inputs.set(id, new PlayerInput(steer.dx, steer.dy, bomb));
   }
 }
