@@ -133,18 +133,13 @@ function strokeRecorder(target: CanvasRenderingContext2D): {
   return { context, pens };
 }
 
-/** A layer operation of the painter, as `paint` calls it. */
-export type PainterLayer = (
-  painter: ArenaPainter,
-  ctx: CanvasRenderingContext2D,
-  origin: Point,
-  t: number,
-) => void;
+/** One layer of the arena, drawn with the board's origin and tiles of `t` pixels. */
+export type ArenaLayer = (ctx: CanvasRenderingContext2D, origin: Point, t: number) => void;
 
-/** The pens of the strokes that one layer draws for `view` with tiles of `t` pixels. */
-export function layerPens(view: ArenaView, t: number, layer: PainterLayer): StrokePen[] {
+/** The pens of the strokes that one layer draws with tiles of `t` pixels. */
+export function layerPens(t: number, layer: ArenaLayer): StrokePen[] {
   const { context, pens } = strokeRecorder(createArenaSurface(50, 50, 1).context);
-  layer(new ArenaPainter(view, new ParticleSystem()), context, { x: 0, y: 0 }, t);
+  layer(context, { x: 0, y: 0 }, t);
   return pens;
 }
 

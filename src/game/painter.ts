@@ -1,11 +1,9 @@
 import { BOARD_HEIGHT, BOARD_WIDTH } from './board.ts';
-import type { PickupType } from './models.ts';
 import { paintMonsters, paintPlayers } from './arena/actors.ts';
-import { deviceScale, paintBackdrop, paintBlock, paintTiles, paintWall } from './arena/board_layer.ts';
-import { heartPath, paintPickupIcon, starPath } from './arena/icons.ts';
+import { deviceScale, paintBackdrop, paintTiles } from './arena/board_layer.ts';
 import { paintBlasts, paintBombs, paintPickups } from './arena/items.ts';
 import type { StaticBackground } from './arena/static_canvas.ts';
-import { fitBoard, ZERO_OFFSET, type ArenaView, type Point, type Rect, type Size } from './arena/view.ts';
+import { fitBoard, ZERO_OFFSET, type ArenaView, type Point, type Size } from './arena/view.ts';
 import type { ParticleSystem } from './particles.ts';
 
 export { StaticCanvas } from './arena/static_canvas.ts';
@@ -67,7 +65,7 @@ export class ArenaPainter {
     this._paintTiles(canvas, origin, t);
   }
 
-  _paintBackdrop(
+  private _paintBackdrop(
     canvas: CanvasRenderingContext2D,
     origin: Point,
     width: number,
@@ -77,58 +75,28 @@ export class ArenaPainter {
     paintBackdrop(canvas, origin, width, height, t);
   }
 
-  _paintTiles(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
+  private _paintTiles(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
     paintTiles(canvas, this.simulation.board, origin, t);
   }
 
-  _paintPickups(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
+  private _paintPickups(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
     paintPickups(canvas, this.simulation.pickups, this.simulation.clock, origin, t);
   }
 
-  _paintBombs(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
+  private _paintBombs(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
     paintBombs(canvas, this.simulation.bombs, this.simulation.clock, this.simulation.assist, origin, t);
   }
 
-  _paintBlasts(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
+  private _paintBlasts(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
     paintBlasts(canvas, this.simulation.blasts, origin, t);
   }
 
-  _paintMonsters(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
+  private _paintMonsters(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
     paintMonsters(canvas, this.simulation.monsters, origin, t);
   }
 
-  _paintPlayers(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
+  private _paintPlayers(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
     paintPlayers(canvas, this.simulation.players, this.simulation.clock, origin, t);
-  }
-
-  // ---- The layers' parts by name, for callers outside a paint ----
-  // A paint reaches none of these: the tile and pickup layers draw their parts themselves.
-
-  /** Always true, as the arena animates on every frame; the screen repaints without asking. */
-  shouldRepaint(_previous: ArenaPainter): boolean {
-    return true;
-  }
-
-  _paintWall(canvas: CanvasRenderingContext2D, square: Rect, t: number): void {
-    paintWall(canvas, square, t);
-  }
-
-  _paintBlock(canvas: CanvasRenderingContext2D, square: Rect, t: number): void {
-    paintBlock(canvas, square, t);
-  }
-
-  _paintPickupIcon(canvas: CanvasRenderingContext2D, centre: Point, type: PickupType, side: number): void {
-    paintPickupIcon(canvas, centre, type, side);
-  }
-
-  /** Starts a new path on the canvas holding the closed outline of a heart. */
-  _heartPath(canvas: CanvasRenderingContext2D, centre: Point, size: number): void {
-    heartPath(canvas, centre, size);
-  }
-
-  /** Starts a new path on the canvas holding a five-pointed star, a point straight up. */
-  _starPath(canvas: CanvasRenderingContext2D, centre: Point, radius: number): void {
-    starPath(canvas, centre, radius);
   }
 }
 

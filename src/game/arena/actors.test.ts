@@ -11,6 +11,7 @@ import {
   type Rgba,
 } from '../../../scripts/node_canvas.ts';
 import { Monster } from '../models.ts';
+import { paintMonsters, paintPlayers } from './actors.ts';
 import {
   BLACK,
   BLUE,
@@ -137,8 +138,8 @@ describe('players', () => {
       player.shield = shield;
       player.magnet = magnet;
       view.players = [player];
-      const pens = layerPens(view, tile, (painter, ctx, origin, size) =>
-        painter._paintPlayers(ctx, origin, size),
+      const pens = layerPens(tile, (ctx, origin, size) =>
+        paintPlayers(ctx, view.players, view.clock, origin, size),
       );
       // The canvas keeps line widths in single precision.
       expect(pens.map((pen) => pen.width)).toEqual(widths.map((width) => expect.closeTo(width, 5)));
@@ -254,9 +255,7 @@ describe('monster faces', () => {
   ])('are outlined no thinner than the floor (tile $t)', ({ t: tile, width }) => {
     const view = scene();
     view.monsters = [new Monster(3, 3, 2)];
-    const pens = layerPens(view, tile, (painter, ctx, origin, size) =>
-      painter._paintMonsters(ctx, origin, size),
-    );
+    const pens = layerPens(tile, (ctx, origin, size) => paintMonsters(ctx, view.monsters, origin, size));
     expect(pens.map((pen) => pen.width)).toEqual([expect.closeTo(width, 5)]);
   });
 });

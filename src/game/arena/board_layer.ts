@@ -80,7 +80,7 @@ function paintFloor(ctx: CanvasRenderingContext2D, square: Rect, odd: boolean): 
   ctx.stroke();
 }
 
-export function paintWall(ctx: CanvasRenderingContext2D, square: Rect, t: number): void {
+function paintWall(ctx: CanvasRenderingContext2D, square: Rect, t: number): void {
   fillInset(ctx, square, 0.035 * t, 0.22 * t, rgba(WALL));
   fillRoundRect(
     ctx,
@@ -93,7 +93,7 @@ export function paintWall(ctx: CanvasRenderingContext2D, square: Rect, t: number
   );
 }
 
-export function paintBlock(ctx: CanvasRenderingContext2D, square: Rect, t: number): void {
+function paintBlock(ctx: CanvasRenderingContext2D, square: Rect, t: number): void {
   const inset = 0.055 * t;
   const left = square.left + inset;
   const top = square.top + inset;

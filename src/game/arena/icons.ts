@@ -126,7 +126,7 @@ function strokeRound(ctx: CanvasRenderingContext2D, style: string, lineWidth: nu
 }
 
 /** Starts a new path holding the closed outline of a heart of size `r` around `c`. */
-export function heartPath(ctx: CanvasRenderingContext2D, c: Point, r: number): void {
+function heartPath(ctx: CanvasRenderingContext2D, c: Point, r: number): void {
   ctx.beginPath();
   ctx.moveTo(c.x, c.y + 0.62 * r);
   ctx.bezierCurveTo(c.x - 1.15 * r, c.y - 0.1 * r, c.x - 0.55 * r, c.y - r, c.x, c.y - 0.34 * r);
@@ -135,7 +135,7 @@ export function heartPath(ctx: CanvasRenderingContext2D, c: Point, r: number): v
 }
 
 /** Starts a new path holding a five-pointed star of outer radius `radius`, a point straight up. */
-export function starPath(ctx: CanvasRenderingContext2D, c: Point, radius: number): void {
+function starPath(ctx: CanvasRenderingContext2D, c: Point, radius: number): void {
   ctx.beginPath();
   for (let i = 0; i < 10; i++) {
     const distance = i % 2 === 0 ? radius : 0.45 * radius;

@@ -14,6 +14,7 @@ import {
   type StrokePen,
 } from '../../../scripts/node_canvas.ts';
 import { Blast, Bomb, Pickup, PickupType } from '../models.ts';
+import { paintBombs, paintPickups } from './items.ts';
 import {
   BLACK,
   BLUE,
@@ -207,7 +208,7 @@ describe('bombs', () => {
     const view = scene();
     view.bombs = [new Bomb(3, 3, 0, 1, 2.4, { mega })];
     expectPens(
-      layerPens(view, t, (painter, ctx, origin, tile) => painter._paintBombs(ctx, origin, tile)),
+      layerPens(t, (ctx, origin, tile) => paintBombs(ctx, view.bombs, view.clock, view.assist, origin, tile)),
       pens,
       t,
     );
@@ -331,8 +332,8 @@ describe('pickups', () => {
       const view = scene();
       view.pickups = [new Pickup(3, 3, type)];
       view.clock = restingClock(3, 3);
-      const [card, ...icon] = layerPens(view, t, (painter, ctx, origin, tile) =>
-        painter._paintPickups(ctx, origin, tile),
+      const [card, ...icon] = layerPens(t, (ctx, origin, tile) =>
+        paintPickups(ctx, view.pickups, view.clock, origin, tile),
       );
       expectPens([card], [{ floor: 1.5, fraction: 0.055 }], t);
       expectPens(icon, pens, 0.62 * t);
