@@ -173,7 +173,7 @@ describe('Board.generate', () => {
         }
         for (const [x, y] of FOUR_PLAYER_RESERVED) expect(board.at(x, y)).toBe(TileType.floor);
         const [first, ...others] = Board.spawnsFor(4);
-        for (const spawn of others) expect(Board._reachable(board.tiles, first, spawn)).toBe(true);
+        for (const spawn of others) expect(Board['_reachable'](board.tiles, first, spawn)).toBe(true);
       }
     },
   );
@@ -212,10 +212,12 @@ describe('Board.generate', () => {
     ];
     for (const [x, y] of reserved) expect(board.at(x, y)).toBe(TileType.floor);
     expect(board.at(1, 11)).toBe(TileType.block);
-    expect(Board._reachable(board.tiles, new GridPoint(1, 1), new GridPoint(13, 11))).toBe(true);
+    expect(Board['_reachable'](board.tiles, new GridPoint(1, 1), new GridPoint(13, 11))).toBe(true);
   });
 });
 
+// The connectivity helpers are private to Board; the tests below reach them by name to try them on
+// hand-made grids that generation would seldom produce.
 describe('Board._ensureConnectivity', () => {
   // Over the top two blocks cost 14; round the bottom, eight steps with one block, cost 13.
   const walledOff = [
@@ -229,7 +231,7 @@ describe('Board._ensureConnectivity', () => {
   it('opens the route with the fewest blocks, a block weighing six floor steps, and touches nothing else', () => {
     const tiles = sketch(walledOff);
     const before = tiles.map((row) => [...row]);
-    Board._ensureConnectivity(tiles, [new GridPoint(1, 1), new GridPoint(5, 1)]);
+    Board['_ensureConnectivity'](tiles, [new GridPoint(1, 1), new GridPoint(5, 1)]);
     expect(blocksOf(tiles)).toEqual(['2,1', '3,1']);
     const changed = allTiles().filter(([x, y]) => tiles[y][x] !== before[y][x]);
     expect(changed.map(key)).toEqual(['5,2']);
@@ -238,20 +240,20 @@ describe('Board._ensureConnectivity', () => {
   it('of two equally cheap routes opens the one the growing list reaches first', () => {
     // Both ways round the wall at (5, 2) cross seven blocks; the list reaches (4, 2) before (3, 1).
     const tiles = sketch(['########', '#.#BBBB#', '#BBBB#.#', '########']);
-    Board._ensureConnectivity(tiles, [new GridPoint(1, 1), new GridPoint(6, 2)]);
+    Board['_ensureConnectivity'](tiles, [new GridPoint(1, 1), new GridPoint(6, 2)]);
     expect(blocksOf(tiles)).toEqual(['3,1']);
   });
 
   it('leaves spawns that walls separate as they are', () => {
     const tiles = sketch(['#####', '#.#.#', '#####']);
     const before = tiles.map((row) => [...row]);
-    Board._ensureConnectivity(tiles, [new GridPoint(1, 1), new GridPoint(3, 1)]);
+    Board['_ensureConnectivity'](tiles, [new GridPoint(1, 1), new GridPoint(3, 1)]);
     expect(tiles).toEqual(before);
   });
 
   it('joins every later spawn to the first one', () => {
     const tiles = sketch(['#######', '#.B.B.#', '#######']);
-    Board._ensureConnectivity(tiles, [new GridPoint(3, 1), new GridPoint(1, 1), new GridPoint(5, 1)]);
+    Board['_ensureConnectivity'](tiles, [new GridPoint(3, 1), new GridPoint(1, 1), new GridPoint(5, 1)]);
     expect(blocksOf(tiles)).toEqual([]);
   });
 });
@@ -259,23 +261,23 @@ describe('Board._ensureConnectivity', () => {
 describe('Board._cheapestPath and Board._reachable', () => {
   it('goes round through floor when the detour is cheaper than a block', () => {
     const tiles = sketch(['#####', '#.B.#', '#...#', '#####']);
-    const path = Board._cheapestPath(tiles, new GridPoint(1, 1), new GridPoint(3, 1));
+    const path = Board['_cheapestPath'](tiles, new GridPoint(1, 1), new GridPoint(3, 1));
     expect(path?.map(String)).toEqual(['(1,1)', '(1,2)', '(2,2)', '(3,2)', '(3,1)']);
   });
 
   it('gives the one-tile path from a tile to itself, and none across walls', () => {
     const tiles = sketch(['#####', '#.#.#', '#####']);
-    expect(Board._cheapestPath(tiles, new GridPoint(1, 1), new GridPoint(1, 1))?.map(String)).toEqual([
+    expect(Board['_cheapestPath'](tiles, new GridPoint(1, 1), new GridPoint(1, 1))?.map(String)).toEqual([
       '(1,1)',
     ]);
-    expect(Board._cheapestPath(tiles, new GridPoint(1, 1), new GridPoint(3, 1))).toBeNull();
+    expect(Board['_cheapestPath'](tiles, new GridPoint(1, 1), new GridPoint(3, 1))).toBeNull();
   });
 
   it('counts only open floor as reachable', () => {
     const tiles = sketch(['#####', '#.B.#', '#####']);
-    expect(Board._reachable(tiles, new GridPoint(1, 1), new GridPoint(3, 1))).toBe(false);
+    expect(Board['_reachable'](tiles, new GridPoint(1, 1), new GridPoint(3, 1))).toBe(false);
     tiles[1][2] = TileType.floor;
-    expect(Board._reachable(tiles, new GridPoint(1, 1), new GridPoint(3, 1))).toBe(true);
+    expect(Board['_reachable'](tiles, new GridPoint(1, 1), new GridPoint(3, 1))).toBe(true);
   });
 });
 

@@ -177,7 +177,7 @@ export class Board {
   }
 
   /** Opens the cheapest route of blocks from the first spawn to every other one it cannot reach. */
-  static _ensureConnectivity(tiles: TileType[][], spawns: GridPoint[]): void {
+  private static _ensureConnectivity(tiles: TileType[][], spawns: GridPoint[]): void {
     for (let i = 1; i < spawns.length; i++) {
       if (Board._reachable(tiles, spawns[0], spawns[i])) continue;
       const path = Board._cheapestPath(tiles, spawns[0], spawns[i]);
@@ -189,7 +189,7 @@ export class Board {
   }
 
   /** Breadth-first search over interior floor tiles. */
-  static _reachable(tiles: TileType[][], from: GridPoint, to: GridPoint): boolean {
+  private static _reachable(tiles: TileType[][], from: GridPoint, to: GridPoint): boolean {
     const queue: GridPoint[] = [from];
     const visited = new Set<number>([tileKey(from.x, from.y)]);
     for (let head = 0; head < queue.length; head++) {
@@ -212,7 +212,7 @@ export class Board {
    * The route with the fewest blocks (a block costs six floor steps), or null when walls separate
    * the two. A label-correcting walk over a growing list: equal-cost routes are decided by its order.
    */
-  static _cheapestPath(tiles: TileType[][], from: GridPoint, to: GridPoint): GridPoint[] | null {
+  private static _cheapestPath(tiles: TileType[][], from: GridPoint, to: GridPoint): GridPoint[] | null {
     const cost = new Array<number>(TILE_COUNT).fill(UNREACHED_COST);
     const previous = new Array<number>(TILE_COUNT).fill(-1);
     cost[tileKey(from.x, from.y)] = 0;
