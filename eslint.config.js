@@ -91,34 +91,6 @@ const matchCodeShape = [
   ),
 ];
 
-/**
- * A leading underscore says a member is private to its class, so it is allowed only on private and
- * protected members; `publicNames` are the design's names of members that other classes call.
- */
-const CLASS_MEMBERS = ['classProperty', 'classMethod', 'accessor', 'parameterProperty'];
-
-const underscoreMeansPrivate = (files, ignores, publicNames = []) => ({
-  files,
-  ignores,
-  rules: {
-    '@typescript-eslint/naming-convention': [
-      'error',
-      { selector: CLASS_MEMBERS, modifiers: ['private'], format: null },
-      { selector: CLASS_MEMBERS, modifiers: ['protected'], format: null },
-      ...(publicNames.length > 0
-        ? [
-            {
-              selector: CLASS_MEMBERS,
-              filter: { regex: `^(${publicNames.join('|')})$`, match: true },
-              format: null,
-            },
-          ]
-        : []),
-      { selector: CLASS_MEMBERS, format: null, leadingUnderscore: 'forbid' },
-    ],
-  },
-});
-
 // The shape of the app around the match code: the screens build on the match code's root files,
 // the services, the widgets and the platform; the services (input, audio, settings) on the platform
 // alone, which builds on nothing of the app; and only the app root opens the screens.
@@ -183,6 +155,36 @@ const appShape = [
   ...appPart(['src/platform/**/*.{ts,tsx}'], [screens, appRoot, platformBelow], { tests: false }),
 ];
 
+/**
+ * A leading underscore says that a member is private to its class, so only private and protected
+ * class members may carry one: not public members, not the members of interfaces and types, not
+ * the properties of object literals. The sound service's player and the controller service's
+ * message handler and deadzone are the exceptions: the game screen and the tests call them under
+ * the names the design gives them.
+ */
+const DESIGN_NAMES_CALLED_FROM_OUTSIDE = ['_play', '_handleEvent', '_applyDeadzone'];
+
+const privateUnderscores = {
+  files: ['src/**/*.{ts,tsx}', 'scripts/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts'],
+  rules: {
+    '@typescript-eslint/naming-convention': [
+      'error',
+      { selector: 'memberLike', modifiers: ['private'], format: null, leadingUnderscore: 'allow' },
+      { selector: 'memberLike', modifiers: ['protected'], format: null, leadingUnderscore: 'allow' },
+      // Quoted keys are data, such as the chunk names of the build's manifest.
+      { selector: 'memberLike', modifiers: ['requiresQuotes'], format: null },
+      // Two underscores mark the hooks that the browser tests and benchmarks read on the window.
+      { selector: 'memberLike', filter: { regex: '^__', match: true }, format: null },
+      {
+        selector: 'memberLike',
+        filter: { regex: `^(${DESIGN_NAMES_CALLED_FROM_OUTSIDE.join('|')})$`, match: true },
+        format: null,
+      },
+      { selector: 'memberLike', format: null, leadingUnderscore: 'forbid' },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'coverage'] },
   js.configs.recommended,
@@ -197,12 +199,6 @@ export default tseslint.config(
   },
   ...matchCodeShape,
   ...appShape,
-  // The sound service's player and the controller service's message handler and deadzone are called
-  // by the game screen and the tests under the names the design gives them.
-  underscoreMeansPrivate(
-    ['src/**/*.{ts,tsx}', 'e2e/**/*.ts'],
-    ['src/game/**'],
-    ['_play', '_handleEvent', '_applyDeadzone'],
-  ),
+  privateUnderscores,
   prettier,
 );

@@ -13,7 +13,7 @@ import { serveStatic } from '../e2e/static_server.ts';
 
 declare global {
   interface Window {
-    __fenwoPlayReady?: number;
+    fenwoPlayReady?: number;
   }
 }
 
@@ -40,7 +40,7 @@ async function watchForPlay(page: Page): Promise<void> {
       ) {
         return;
       }
-      window.__fenwoPlayReady = performance.now();
+      window.fenwoPlayReady = performance.now();
       observer.disconnect();
     });
     observer.observe(document, { childList: true, subtree: true, attributes: true });
@@ -49,7 +49,7 @@ async function watchForPlay(page: Page): Promise<void> {
 
 async function timeStart(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(() => window.__fenwoPlayReady, undefined, { timeout: 60_000 });
+  const handle = await page.waitForFunction(() => window.fenwoPlayReady, undefined, { timeout: 60_000 });
   return (await handle.jsonValue()) ?? Number.NaN;
 }
 

@@ -92,7 +92,7 @@ class PlanTimedSimulation extends GameSimulation {
     super(options);
   }
 
-  override _planBot(player: Player): void {
+  protected override _planBot(player: Player): void {
     const started = performance.now();
     super._planBot(player);
     this.plans.add(started, performance.now());

@@ -81,8 +81,8 @@ describe('the files of the first load', () => {
 
   it('survives an import cycle between chunks', () => {
     const manifest: ViteManifest = {
-      'index.html': { file: 'a.js', src: 'index.html', isEntry: true, imports: ['_b'] },
-      _b: { file: 'b.js', imports: ['index.html'] },
+      'index.html': { file: 'a.js', src: 'index.html', isEntry: true, imports: ['_b.js'] },
+      '_b.js': { file: 'b.js', imports: ['index.html'] },
     };
     expect(firstLoadFiles('', manifest)).toEqual(['a.js', 'b.js']);
   });
