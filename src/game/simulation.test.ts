@@ -16,7 +16,12 @@ import { shuffle } from './random.ts';
 import { constantRandom, ScriptedRandom } from './testing/scripted_random.ts';
 import { createMatch, playingMatch, roster, STEP, steps } from './testing/match_fixture.ts';
 import type { GameSimulation } from './simulation.ts';
+import { manhattan } from './board.ts';
+import { botEscapeFactor, dangerTiles } from './bots/danger.ts';
+import { bfsPath, keyAt } from './bots/search.ts';
 import { hitPlayer } from './rules/damage.ts';
+import { bombAt } from './rules/bombs.ts';
+import { collidesAt } from './rules/movement.ts';
 
 const RIGHT = new PlayerInput(1, 0, false);
 const BOMB = new PlayerInput(0, 0, true);
@@ -379,5 +384,37 @@ describe('public surface', () => {
     const one = createMatch({ random: undefined, map: null });
     const two = createMatch({ random: undefined, map: null });
     expect(one.board.tiles).not.toEqual(two.board.tiles);
+  });
+});
+
+describe('single rules by name', () => {
+  const NO_DANGER = { has: () => false };
+  const from = new GridPoint(1, 1);
+  const to = new GridPoint(5, 3);
+
+  /** A bomb at (3, 1) and points off the diagonal: a member that mixed up its arguments answers otherwise. */
+  function scene(): GameSimulation {
+    const sim = playingMatch({ difficulty: BotDifficulty.hard });
+    sim.bombs.push(new Bomb(3, 1, 1, 2, 9));
+    return sim;
+  }
+
+  const player = (sim: GameSimulation) => sim.players[0];
+
+  it.each<[string, (sim: GameSimulation) => unknown, (sim: GameSimulation) => unknown]>([
+    ['_bombAt', (sim) => sim['_bombAt'](3, 1), (sim) => bombAt(sim, 3, 1)],
+    ['_bfsPath', (sim) => sim['_bfsPath'](from, to, NO_DANGER), (sim) => bfsPath(sim, from, to, NO_DANGER)],
+    ['_keyAt', (sim) => sim['_keyAt'](3, 1), () => keyAt(3, 1)],
+    ['_manhattan', (sim) => sim['_manhattan'](to, new GridPoint(3, 5)), () => manhattan(5, 3, 3, 5)],
+    ['_dangerTiles', (sim) => [...sim['_dangerTiles']()], (sim) => [...dangerTiles(sim)]],
+    [
+      '_collidesAt',
+      (sim) => sim['_collidesAt'](player(sim), 3.5, 1.5),
+      (sim) => collidesAt(sim, player(sim), 3.5, 1.5),
+    ],
+    ['_botEscapeFactor', (sim) => sim['_botEscapeFactor'], (sim) => botEscapeFactor(sim)],
+  ])('%s gives what its rule gives', (_name, member, rule) => {
+    const sim = scene();
+    expect(member(sim)).toEqual(rule(sim));
   });
 });

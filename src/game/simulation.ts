@@ -1,10 +1,25 @@
-import { Board } from './board.ts';
-import { rainBomb, tickBlasts, updateBombs } from './rules/bombs.ts';
-import { planBot, updateBots } from './bots/planner.ts';
-import type { BotWorld } from './bots/world.ts';
+import { Board, manhattan } from './board.ts';
+import { addBlast, bombAt, explode, placeBomb, rainBomb, tickBlasts, updateBombs } from './rules/bombs.ts';
+import {
+  activeBlasts,
+  addBombBlast,
+  adjacentSafe,
+  botEscapeFactor,
+  canReachSafe,
+  dangerTiles,
+  escapePath,
+  nearestSafePath,
+  shuffledDirs,
+  wantsToBomb,
+} from './bots/danger.ts';
+import { choosePath } from './bots/goals.ts';
+import { nearCentre, planBot, steerAlong, updateBots } from './bots/planner.ts';
+import { bfsPath, keyAt, reconstruct, type ParentMap } from './bots/search.ts';
+import type { TileSet } from './bots/tile_set.ts';
+import type { BotWorld, TileKeys } from './bots/world.ts';
 import type { MatchState } from './rules/match_state.ts';
 import type { ArenaView } from './arena/view.ts';
-import { damagePlayers } from './rules/damage.ts';
+import { damagePlayers, hitPlayer, respawnPlayer } from './rules/damage.ts';
 import {
   GameEvent,
   GameEventType,
@@ -22,20 +37,30 @@ import {
   type GridPoint,
   type Monster,
   type Pickup,
+  type PickupType,
   type PlayerSetup,
   type RoundResult,
 } from './models.ts';
 import {
   aliveMonsterCount,
   animateIdleMonsters,
+  chooseMonsterDirection,
   damageMonsters,
+  monsterSpeedScale,
+  spawnMonster,
   updateMonsters,
   waveSize,
 } from './rules/monsters.ts';
-import { updatePlayer } from './rules/movement.ts';
-import { MAX_LIVES } from './rules/pickups.ts';
+import { collidesAt, cornerAssist, easeLane, movePlayer, tryKick, updatePlayer } from './rules/movement.ts';
+import { applyPickup, collectFor, MAX_LIVES, maybeDropPickup, removePickupAt } from './rules/pickups.ts';
 import { createRandom, shuffle, type RandomSource } from './random.ts';
-import { checkRoundEnd } from './rules/round_outcome.ts';
+import {
+  checkCoOp,
+  checkFreeForAll,
+  checkRoundEnd,
+  finishFfaRound,
+  type FinishFlags,
+} from './rules/round_outcome.ts';
 
 const FFA_COUNTDOWN = 3.2;
 const WAVE_COUNTDOWN = 2.6;
@@ -83,7 +108,8 @@ function livesSetting(value: number, fallback: number): number {
 
 /**
  * One match: its whole state, and the one place where the rules run. The rules themselves live in a
- * module per concern and call each other directly; the members here fix the order of one step.
+ * module per concern and call each other directly; the members here fix the order of one step and
+ * keep each single rule reachable under its name.
  */
 export class GameSimulation implements MatchState, BotWorld, ArenaView {
   readonly mode: GameMode;
@@ -418,5 +444,161 @@ export class GameSimulation implements MatchState, BotWorld, ArenaView {
     this._botBombCooldown.set(player.id, 0);
     this._botPaths.set(player.id, null);
     this._botBombRequest.set(player.id, false);
+  }
+
+  // ---- The named operations of single rules ----
+  // Kept under their names for subclasses and for tools that drive one rule at a time; nothing here
+  // is part of a step, which reaches the rules through their modules directly.
+
+  protected _movePlayer(player: Player, input: PlayerInput, dt: number): void {
+    movePlayer(this, player, input, dt);
+  }
+
+  protected _collidesAt(player: Player, x: number, y: number): boolean {
+    return collidesAt(this, player, x, y);
+  }
+
+  protected _easeLane(player: Player, horizontal: boolean, maxStep: number): void {
+    easeLane(this, player, horizontal, maxStep);
+  }
+
+  protected _cornerAssist(player: Player, horizontal: boolean, dt: number): void {
+    cornerAssist(this, player, horizontal, dt);
+  }
+
+  protected _tryKick(player: Player, dx: number, dy: number): void {
+    tryKick(this, player, dx, dy);
+  }
+
+  protected _placeBomb(player: Player): void {
+    placeBomb(this, player);
+  }
+
+  protected _bombAt(x: number, y: number): Bomb | null {
+    return bombAt(this, x, y);
+  }
+
+  protected _explode(bomb: Bomb): void {
+    explode(this, bomb);
+  }
+
+  protected _addBlast(x: number, y: number, ownerId: number): void {
+    addBlast(this, x, y, ownerId);
+  }
+
+  protected _maybeDropPickup(x: number, y: number): void {
+    maybeDropPickup(this, x, y);
+  }
+
+  protected _removePickupAt(x: number, y: number): void {
+    removePickupAt(this, x, y);
+  }
+
+  protected _collectFor(player: Player): void {
+    collectFor(this, player);
+  }
+
+  protected _applyPickup(player: Player, type: PickupType): void {
+    applyPickup(this, player, type);
+  }
+
+  protected _hitPlayer(player: Player): void {
+    hitPlayer(this, player);
+  }
+
+  protected _respawnPlayer(player: Player): void {
+    respawnPlayer(this, player);
+  }
+
+  protected _checkFreeForAll(): void {
+    checkFreeForAll(this);
+  }
+
+  protected _finishFfaRound(winner: Player | null, flags: FinishFlags = {}): void {
+    finishFfaRound(this, winner, flags);
+  }
+
+  protected _checkCoOp(): void {
+    checkCoOp(this);
+  }
+
+  protected _spawnMonster(): void {
+    spawnMonster(this);
+  }
+
+  protected _chooseMonsterDirection(monster: Monster): void {
+    chooseMonsterDirection(this, monster);
+  }
+
+  protected get _monsterSpeedScale(): number {
+    return monsterSpeedScale(this.difficulty);
+  }
+
+  protected _choosePath(player: Player, danger: TileKeys): GridPoint[] | null {
+    return choosePath(this, player, danger);
+  }
+
+  protected _steerAlong(player: Player, route: readonly GridPoint[]): PlayerInput {
+    return steerAlong(player, route);
+  }
+
+  protected _nearCentre(player: Player): boolean {
+    return nearCentre(player);
+  }
+
+  protected _bfsPath(start: GridPoint, goal: GridPoint, danger: TileKeys): GridPoint[] | null {
+    return bfsPath(this, start, goal, danger);
+  }
+
+  protected _reconstruct(parent: ParentMap, key: number): GridPoint[] {
+    return reconstruct(parent, key);
+  }
+
+  protected _keyAt(x: number, y: number): number {
+    return keyAt(x, y);
+  }
+
+  protected _manhattan(a: GridPoint, b: GridPoint): number {
+    return manhattan(a.x, a.y, b.x, b.y);
+  }
+
+  protected _dangerTiles(): TileSet {
+    return dangerTiles(this);
+  }
+
+  protected _activeBlasts(): TileSet {
+    return activeBlasts(this);
+  }
+
+  protected _addBombBlast(set: TileSet, bomb: Bomb, visited: Bomb[]): void {
+    addBombBlast(this, set, bomb, visited);
+  }
+
+  protected _wantsToBomb(player: Player, danger: TileKeys): boolean {
+    return wantsToBomb(this, player, danger);
+  }
+
+  protected _canReachSafe(player: Player, predicted: TileKeys): boolean {
+    return canReachSafe(this, player, predicted);
+  }
+
+  protected get _botEscapeFactor(): number {
+    return botEscapeFactor(this);
+  }
+
+  protected _escapePath(player: Player, danger: TileKeys): GridPoint[] | null {
+    return escapePath(this, player, danger);
+  }
+
+  protected _nearestSafePath(player: Player, danger: TileKeys, throughDanger: boolean): GridPoint[] | null {
+    return nearestSafePath(this, player, danger, throughDanger);
+  }
+
+  protected _shuffledDirs(): GridPoint[] {
+    return shuffledDirs(this);
+  }
+
+  protected _adjacentSafe(player: Player, danger: TileKeys): GridPoint | null {
+    return adjacentSafe(this, player, danger);
   }
 }

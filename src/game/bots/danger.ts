@@ -28,7 +28,7 @@ export function monsterTileKey(monster: Monster): number {
 }
 
 /** The share of its bomb's fuse that a bot counts on for walking clear of it. */
-function botEscapeFactor(world: BotWorld): number {
+export function botEscapeFactor(world: BotWorld): number {
   return timingOf(world.difficulty).escapeFactor;
 }
 
@@ -228,6 +228,10 @@ function nearestSafePathOn(
     }
   }
   return null;
+}
+
+export function shuffledDirs(world: BotWorld): GridPoint[] {
+  return shuffleDirectionsInto(world, []);
 }
 
 function shuffleDirectionsInto(world: BotWorld, dirs: GridPoint[]): GridPoint[] {

@@ -37,7 +37,7 @@ export function waveSize(difficulty: BotDifficulty, wave: number): number {
   return 2 * wave + EXTRA_MONSTERS[difficulty.index];
 }
 
-function monsterSpeedScale(difficulty: BotDifficulty): number {
+export function monsterSpeedScale(difficulty: BotDifficulty): number {
   return SPEED_SCALE[difficulty.index];
 }
 

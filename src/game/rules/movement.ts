@@ -31,7 +31,7 @@ export function updatePlayer(sim: MatchState, player: Player, dt: number): void 
   }
 }
 
-function movePlayer(sim: MatchState, player: Player, input: PlayerInput, dt: number): void {
+export function movePlayer(sim: MatchState, player: Player, input: PlayerInput, dt: number): void {
   const { dx, dy } = input;
   // An input that is not a number on both axes stands still, like one inside the dead zone.
   if (!Number.isFinite(dx) || !Number.isFinite(dy)) return;
@@ -80,7 +80,7 @@ function movePlayer(sim: MatchState, player: Player, input: PlayerInput, dt: num
  * A bomb that the box at the player's present position already overlaps does not block, so a player
  * can always walk off a bomb it stands on; once clear of it, the bomb is solid like any other.
  */
-function collidesAt(sim: MatchState, player: Player, px: number, py: number): boolean {
+export function collidesAt(sim: MatchState, player: Player, px: number, py: number): boolean {
   const firstColumn = Math.floor(px - HALF_BOX);
   const lastColumn = Math.floor(px + HALF_BOX);
   const firstRow = Math.floor(py - HALF_BOX);
@@ -101,7 +101,7 @@ function collidesAt(sim: MatchState, player: Player, px: number, py: number): bo
 }
 
 /** Draws the player towards the lane of its tile, across the direction it walks. */
-function easeLane(sim: MatchState, player: Player, horizontal: boolean, maxStep: number): void {
+export function easeLane(sim: MatchState, player: Player, horizontal: boolean, maxStep: number): void {
   const off = laneOffset(player, horizontal);
   if (Math.abs(off) < LANE_EASING_FLOOR) return;
   shiftAcross(sim, player, horizontal, clamp(off, maxStep));
@@ -117,7 +117,7 @@ export function cornerAssist(sim: MatchState, player: Player, horizontal: boolea
 }
 
 /** Walking towards a neighbouring tile that holds a resting bomb sets it sliding; no contact needed. */
-function tryKick(sim: MatchState, player: Player, dx: number, dy: number): void {
+export function tryKick(sim: MatchState, player: Player, dx: number, dy: number): void {
   const bomb = bombAt(sim, Math.floor(player.x) + dx, Math.floor(player.y) + dy);
   if (bomb === null || bomb.slideX !== 0 || bomb.slideY !== 0) return;
   bomb.slideX = dx;

@@ -67,7 +67,7 @@ export function collectFor(sim: MatchState, player: Player): void {
 }
 
 /** A power already at its cap stays there, but the pickup still counts as taken. */
-function applyPickup(sim: MatchState, player: Player, type: PickupType): void {
+export function applyPickup(sim: MatchState, player: Player, type: PickupType): void {
   switch (type) {
     case PickupType.bomb:
       player.bombCapacity = raised(player.bombCapacity, MAX_BOMB_CAPACITY);

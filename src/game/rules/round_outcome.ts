@@ -8,7 +8,7 @@ const MATCH_WON_PAUSE = 2.6;
 const ROUND_OVER_PAUSE = 2.2;
 const WAVE_CLEARED_PAUSE = 2.4;
 
-interface FinishFlags {
+export interface FinishFlags {
   /** Decided by the fast-finish rule: every human is out. */
   quick?: boolean;
   /** Decided by the round clock. */
@@ -21,7 +21,7 @@ export function checkRoundEnd(sim: MatchState): void {
 }
 
 /** Players waiting to respawn still count as survivors. */
-function checkFreeForAll(sim: MatchState): void {
+export function checkFreeForAll(sim: MatchState): void {
   const survivors = countPlayers(sim, isSurvivor);
   if (survivors === 0) {
     finishFfaRound(sim, null);
@@ -40,7 +40,7 @@ function checkFreeForAll(sim: MatchState): void {
   }
 }
 
-function finishFfaRound(
+export function finishFfaRound(
   sim: MatchState,
   winner: Player | null,
   { quick = false, timeout = false }: FinishFlags = {},
@@ -75,7 +75,7 @@ function ffaSubtitle(winner: Player | null, quick: boolean, timeout: boolean, ma
  * The wave runs while a monster is alive or still to come; it is cleared otherwise, even if every
  * player is out at that moment. A lost wave ends the match at once, without a pause.
  */
-function checkCoOp(sim: MatchState): void {
+export function checkCoOp(sim: MatchState): void {
   if (sim.aliveMonsters > 0 || sim.monstersToSpawn > 0) {
     const allOut = countPlayers(sim, isSurvivor) === 0;
     const teamOut = humansOut(sim);
