@@ -62,6 +62,28 @@ describe('burst', () => {
     );
   });
 
+  it.each([
+    { count: 16, kept: 6 },
+    { count: 7, kept: 3 },
+    { count: 1, kept: 1 },
+    { count: 0, kept: 0 },
+  ])(
+    'keeps $kept of $count particles, living half as long, while less motion is asked for',
+    ({ count, kept }) => {
+      const system = new ParticleSystem(scripted([0.25, 0.5, 0.5, 0.5]));
+      system.reducedMotion = true;
+      system.burst(0xffffffff, count, 0, 0, 0.8, 0.1, 2);
+      expect(system.particles).toHaveLength(kept);
+      for (const p of system.particles) expect(p.maxLife).toBeCloseTo(0.8 * 0.9 * 0.5, 9);
+
+      system.reducedMotion = false;
+      system.clear();
+      system.burst(0xffffffff, count, 0, 0, 0.8, 0.1, 2);
+      expect(system.particles).toHaveLength(count);
+      for (const p of system.particles) expect(p.maxLife).toBeCloseTo(0.8 * 0.9, 9);
+    },
+  );
+
   it('pulls down with the default gravity', () => {
     const system = new ParticleSystem();
     system.burst(0xffffffff, 3, 0, 0, 1, 0.1, 1);

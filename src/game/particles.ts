@@ -8,6 +8,9 @@ const DEFAULT_GRAVITY = 5.5;
 const MIN_SPEED = 0.6;
 /** Sideways drift lost per second; the vertical speed is left to gravity. */
 const DRIFT_DAMPING = 2.4;
+/** With less motion asked for, a burst keeps a third of its particles, rounded up, for half as long. */
+const CALM_COUNT_SHARE = 1 / 3;
+const CALM_LIFE_SHARE = 0.5;
 
 /** One dot of a burst, in tile units; (0, 0) draws at the middle of tile (0, 0). */
 export class Particle {
@@ -29,6 +32,8 @@ const isAlive = (particle: Particle) => particle.life > 0;
 /** Short-lived sparks, puffs and confetti over the arena, running on frame time. */
 export class ParticleSystem {
   readonly particles: Particle[] = [];
+  /** Set while the system asks for less motion: bursts to come are smaller and shorter. */
+  reducedMotion = false;
 
   constructor(readonly random: RandomSource = createRandom()) {}
 
@@ -43,6 +48,10 @@ export class ParticleSystem {
     speed: number,
     { gravity = DEFAULT_GRAVITY }: { gravity?: number } = {},
   ): void {
+    if (this.reducedMotion) {
+      count = Math.ceil(count * CALM_COUNT_SHARE);
+      life *= CALM_LIFE_SHARE;
+    }
     for (let i = 0; i < count; i++) {
       const direction = 2 * Math.PI * this.random.nextDouble();
       const velocity = speed * this.random.nextDouble() + MIN_SPEED;
