@@ -127,7 +127,7 @@ describe('VirtualJoystick', () => {
     expect(fireEvent.contextMenu(stick)).toBe(false);
   });
 
-  it('moves the knob with the finger and keeps its 68 px whatever the size', () => {
+  it('moves the knob with the finger, 68 px across on a stick of 156', () => {
     const size = 156;
     const { stick, container } = renderStick(size);
     const radius = size * 0.31;
@@ -140,6 +140,26 @@ describe('VirtualJoystick', () => {
     fireEvent.pointerUp(stick, at(0, 0));
     expect(knobTransform(container)).toBe(`translate(${resting}px, ${resting}px)`);
   });
+
+  it.each([
+    // Upright phones: 390 and 420 wide.
+    { size: 156, knob: 68 },
+    { size: 168, knob: 68 },
+    // Sideways: 844 × 390, 568 × 320 and 844 × 300.
+    { size: 101.4, knob: 44.2 },
+    { size: 83.2, knob: 36.27 },
+    { size: 78, knob: 34 },
+  ])(
+    'gives a stick of $size a knob of $knob that leaves the inner ring and its dots clear',
+    ({ size, knob }) => {
+      const { container } = renderStick(size);
+      const shown = container.querySelector<HTMLElement>('.virtual-joystick__knob');
+      expect(parseFloat(shown?.style.width ?? '')).toBeCloseTo(knob, 1);
+      const innerRing = 0.62 * (size / 2);
+      const dot = 4;
+      expect(knob / 2).toBeLessThan(innerRing - dot);
+    },
+  );
 
   it('draws its base rings and four dots on the inner ring', () => {
     const { container } = renderStick(SIZE);

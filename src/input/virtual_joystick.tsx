@@ -8,6 +8,12 @@ import './virtual_joystick.css';
 const TRAVEL = 0.31;
 const KNOB_DIAMETER = 68;
 const KNOB_ICON_SIZE = 28;
+/**
+ * The stick of a phone held upright, the smallest that the knob's full size was made for. A smaller
+ * stick, as in a phone held sideways, shrinks its knob with it: at full size the knob would cover the
+ * inner ring and its dots, and barely seem to travel.
+ */
+const FULL_KNOB_STICK = 156;
 const PRIMARY_BUTTON = 0;
 
 type ControlPointerEvent = JSX.TargetedPointerEvent<HTMLDivElement>;
@@ -45,6 +51,11 @@ function knobAt(x: number, y: number, size: number): Offset {
   const dy = y - size / 2;
   const scale = Math.max(Math.hypot(dx, dy), radius);
   return new Offset(dx / scale, dy / scale);
+}
+
+/** The knob's diameter on a stick of `size`. */
+function knobDiameter(size: number): number {
+  return KNOB_DIAMETER * Math.min(1, size / FULL_KNOB_STICK);
 }
 
 function _JoystickPainter({ size }: { size: number }) {
@@ -135,8 +146,9 @@ export function VirtualJoystick({ onChanged, size }: VirtualJoystickProps) {
   };
 
   const radius = size * TRAVEL;
-  const knobLeft = size / 2 + knob.dx * radius - KNOB_DIAMETER / 2;
-  const knobTop = size / 2 + knob.dy * radius - KNOB_DIAMETER / 2;
+  const diameter = knobDiameter(size);
+  const knobLeft = size / 2 + knob.dx * radius - diameter / 2;
+  const knobTop = size / 2 + knob.dy * radius - diameter / 2;
   return (
     <div
       class="touch-control virtual-joystick"
@@ -152,12 +164,16 @@ export function VirtualJoystick({ onChanged, size }: VirtualJoystickProps) {
       <div
         class="virtual-joystick__knob"
         style={{
-          width: `${KNOB_DIAMETER}px`,
-          height: `${KNOB_DIAMETER}px`,
+          width: `${diameter}px`,
+          height: `${diameter}px`,
           transform: `translate(${knobLeft}px, ${knobTop}px)`,
         }}
       >
-        <Move class="virtual-joystick__arrows" size={KNOB_ICON_SIZE} aria-hidden="true" />
+        <Move
+          class="virtual-joystick__arrows"
+          size={(KNOB_ICON_SIZE * diameter) / KNOB_DIAMETER}
+          aria-hidden="true"
+        />
       </div>
     </div>
   );
