@@ -28,6 +28,8 @@ export interface EventFeedback {
   readonly confetti?: boolean;
   readonly shake?: number;
   readonly rumbleMillis?: number;
+  /** The phone's buzz for the touch player, only for an event of their own seat. */
+  readonly ownVibrationMillis?: number;
 }
 
 function burst(
@@ -47,7 +49,10 @@ function burst(
 const puff = (color: number) => burst(color, 7, 0.42, 0.06, 2.2, -1.2);
 
 export const EVENT_FEEDBACK: ReadonlyMap<GameEventType, EventFeedback> = new Map([
-  [GameEventType.bombPlaced, { sound: 'bomb', volume: 0.28, bursts: [puff(WHITE)], rumbleMillis: 18 }],
+  [
+    GameEventType.bombPlaced,
+    { sound: 'bomb', volume: 0.28, bursts: [puff(WHITE)], rumbleMillis: 18, ownVibrationMillis: 18 },
+  ],
   [
     GameEventType.explosion,
     {
@@ -71,6 +76,7 @@ export const EVENT_FEEDBACK: ReadonlyMap<GameEventType, EventFeedback> = new Map
       bursts: [burst('seat', 16, 0.7, 0.09, 4.0)],
       shake: 0.55,
       rumbleMillis: 70,
+      ownVibrationMillis: 70,
     },
   ],
   [GameEventType.playerRespawn, { sound: 'spawn', volume: 0.2, bursts: [puff(GREEN)] }],

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { GameEvent, GameEventType, GameMode, GamePhase, PlayerInput } from '../../game/models.ts';
 import { Offset } from '../../input/offset.ts';
 import { AppSettings } from '../../settings.ts';
+import { TouchSettings } from '../../touch_settings.ts';
 import { createScreen } from './state_fixture.ts';
 
 // The frame's own fields keep the names the screen is known by; being private, they are read here by
@@ -198,6 +199,134 @@ describe('keyboard play', () => {
     keyboard.releaseAll();
     frame(STEP);
     expect(inputs.get(0)).toEqual([new PlayerInput(0, 0, false)]);
+  });
+});
+
+describe('input while the match stands still', () => {
+  type Screen = ReturnType<typeof createScreen>;
+  const freezes: [string, (screen: Screen) => void, (screen: Screen) => void][] = [
+    ['paused', ({ state }) => state.pauseFromHud(), ({ state }) => state.resume()],
+    [
+      'in the background',
+      ({ state }) => state.onLifecycle(false),
+      ({ state }) => {
+        state.onLifecycle(true);
+        state.resume();
+      },
+    ],
+  ];
+  const presses: [string, (screen: Screen) => void][] = [
+    ['Space', ({ keyboard }) => keyboard.keyDown('Space', false)],
+    ['Enter', ({ keyboard }) => keyboard.keyDown('Enter', false)],
+    ['the touch bomb button', ({ state }) => state.pressTouchBomb()],
+    ['the controller bomb button, held through the resume', ({ pad }) => (pad.bombHeld = true)],
+  ];
+  const cases = freezes.flatMap(([freeze, stop, go]) =>
+    presses.map(([press, make]) => [press, freeze, stop, go, make] as const),
+  );
+
+  it.each(cases)('drops a press of %s made while %s', (_press, _freeze, stop, go, make) => {
+    const screen = createScreen();
+    const inputs = spyInputs(screen.state);
+    stop(screen);
+    make(screen);
+    screen.frame(STEP);
+    go(screen);
+    screen.frame(STEP);
+    screen.frame(STEP);
+    expect(inputs.get(0)?.map((input) => input.bomb)).toEqual([false, false]);
+  });
+
+  it('takes a controller bomb press again once the button was let go after the resume', () => {
+    const { state, pad, frame } = createScreen();
+    const inputs = spyInputs(state);
+    state.pauseFromHud();
+    pad.bombHeld = true;
+    frame(STEP);
+    state.resume();
+    frame(STEP);
+    pad.bombHeld = false;
+    frame(STEP);
+    pad.bombHeld = true;
+    frame(STEP);
+    expect(inputs.get(0)?.map((input) => input.bomb)).toEqual([false, false, true]);
+  });
+
+  it('does not pause again for a start button held through the resume', () => {
+    const { state, pad, frame } = createScreen();
+    state.pauseFromHud();
+    pad.startHeld = true;
+    frame(STEP);
+    state.resume();
+    frame(STEP);
+    expect(state.paused).toBe(false);
+  });
+});
+
+describe('keeping the screen awake', () => {
+  type Screen = ReturnType<typeof createScreen>;
+  it.each<[string, (screen: Screen) => void, boolean]>([
+    ['in the countdown', () => {}, true],
+    ['paused', ({ state }) => state.pauseFromHud(), false],
+    ['resumed', ({ state }) => (state.pauseFromHud(), state.resume()), true],
+    ['in the background', ({ state }) => state.onLifecycle(false), false],
+    ['at the match-over panel', ({ state }) => (state.match.phase = GamePhase.matchOver), false],
+    ['after a rematch', ({ state }) => ((state.match.phase = GamePhase.matchOver), state.rematch()), true],
+    ['left', ({ state }) => state.exitToHome(), false],
+  ])('%s: %s', (_case, reach, awake) => {
+    const screen = createScreen();
+    reach(screen);
+    expect(screen.state.keepsScreenAwake).toBe(awake);
+  });
+});
+
+describe('reduced motion', () => {
+  it('keeps the arena still and makes bursts smaller while asked, and shakes again after', () => {
+    const { state } = createScreen({}, undefined, { random: () => 1 });
+    state.setReducedMotion(true);
+    state.match.events.push(event(GameEventType.playerDied, 2));
+    state['_consumeEvents']();
+    expect(state.shakeOffset()).toEqual({ dx: 0, dy: 0 });
+    expect(state.particles.particles).toHaveLength(6);
+    state.setReducedMotion(false);
+    expect(state.shakeOffset().dx).toBeGreaterThan(0);
+  });
+});
+
+describe('vibration for the touch player', () => {
+  it.each([
+    { humans: 1, connected: false, type: GameEventType.bombPlaced, seat: 0, buzzes: [[18]] },
+    { humans: 1, connected: false, type: GameEventType.playerDied, seat: 0, buzzes: [[70]] },
+    { humans: 1, connected: false, type: GameEventType.playerDied, seat: 2, buzzes: [] },
+    { humans: 1, connected: false, type: GameEventType.explosion, seat: 0, buzzes: [] },
+    { humans: 1, connected: true, type: GameEventType.bombPlaced, seat: 0, buzzes: [] },
+    { humans: 2, connected: true, type: GameEventType.bombPlaced, seat: 1, buzzes: [[18]] },
+    { humans: 2, connected: true, type: GameEventType.playerDied, seat: 0, buzzes: [] },
+  ])(
+    'with $humans humans, a controller connected $connected, buzzes $buzzes for $type.name of seat $seat',
+    ({ humans, connected, type, seat, buzzes }) => {
+      const vibrate = vi.fn();
+      const { state, pad } = createScreen({ humans }, undefined, { vibrate });
+      pad.connected = connected;
+      state.match.events.push(event(type, seat));
+      state['_consumeEvents']();
+      expect(vibrate.mock.calls).toEqual(buzzes);
+    },
+  );
+
+  it('stays still with vibration switched off, or on a phone that cannot buzz', () => {
+    const touchSettings = new TouchSettings(() => Promise.reject(new Error('no store')));
+    touchSettings.vibrationEnabled = false;
+    const vibrate = vi.fn();
+    const off = createScreen({}, undefined, { vibrate, touchSettings });
+    const unable = createScreen({}, undefined, { vibrate: null });
+    for (const { state, pad } of [off, unable]) {
+      pad.connected = false;
+      state.match.events.push(event(GameEventType.playerDied, 0));
+      state['_consumeEvents']();
+      expect(state.particles.particles).toHaveLength(16);
+    }
+    expect(vibrate).not.toHaveBeenCalled();
   });
 });
 
@@ -433,7 +562,7 @@ describe('shake offset', () => {
     { shake: 1, random: 0, offset: { dx: -3.5, dy: -3.5 } },
     { shake: 0.5, random: 0.75, offset: { dx: 0.875, dy: 0.875 } },
   ])('at shake $shake and draws of $random is $offset', ({ shake, random, offset }) => {
-    const { state } = createScreen({}, undefined, () => random);
+    const { state } = createScreen({}, undefined, { random: () => random });
     state['_shake'] = shake;
     expect(state.shakeOffset()).toEqual(offset);
   });

@@ -6,6 +6,7 @@ import { GamepadService } from '../../input/gamepad_service.ts';
 import { KeyboardInput, type KeyboardHand } from '../../input/keyboard_input.ts';
 import { Offset } from '../../input/offset.ts';
 import { AppSettings } from '../../settings.ts';
+import { TouchSettings } from '../../touch_settings.ts';
 import { burstAt, EVENT_FEEDBACK, GO_FLASH_SECONDS, throwConfetti } from './feedback.ts';
 
 const STEP = 1 / 60;
@@ -26,6 +27,7 @@ const NO_BEEP = 99;
 export type GameScreenSettings = Pick<AppSettings, 'ffaLives' | 'coOpLives' | 'fastFinish' | 'rumbleEnabled'>;
 export type GameScreenPad = Pick<GamepadService, 'move' | 'bombHeld' | 'startHeld' | 'connected' | 'rumble'>;
 export type GameScreenAudio = Pick<AudioService, '_play' | 'playUi' | 'playGo' | 'playCountdown'>;
+export type GameScreenTouchSettings = Pick<TouchSettings, 'vibrationEnabled'>;
 
 export interface GameScreenServices {
   readonly settings: GameScreenSettings;
@@ -37,6 +39,9 @@ export interface GameScreenServices {
   readonly now: () => number;
   readonly exitToHome: () => void;
   readonly keyboard: KeyboardInput;
+  readonly touchSettings: GameScreenTouchSettings;
+  /** Buzzes the phone; null where it cannot. */
+  readonly vibrate: ((millis: number) => void) | null;
 }
 
 /**
@@ -63,6 +68,7 @@ export class GameScreenState {
   private _goFlash = 0;
   private _lastCountdownBeep = NO_BEEP;
   private _lastRumbleAt = 0;
+  private _reducedMotion = false;
 
   private readonly _settings: GameScreenSettings;
   private readonly _pad: GameScreenPad;
@@ -71,6 +77,8 @@ export class GameScreenState {
   private readonly _now: () => number;
   private readonly _onExit: () => void;
   private readonly _keyboard: KeyboardInput;
+  private readonly _touchSettings: GameScreenTouchSettings;
+  private readonly _vibrate: ((millis: number) => void) | null;
   private _closed = false;
 
   constructor(options: MatchChoices, services: Partial<GameScreenServices> = {}) {
@@ -82,6 +90,8 @@ export class GameScreenState {
     this._now = services.now ?? Date.now;
     this._onExit = services.exitToHome ?? (() => {});
     this._keyboard = services.keyboard ?? new KeyboardInput();
+    this._touchSettings = services.touchSettings ?? TouchSettings.instance;
+    this._vibrate = services.vibrate ?? null;
   }
 
   /** The match being played, made anew by `start()`. */
@@ -123,6 +133,20 @@ export class GameScreenState {
     return this._closed;
   }
 
+  /**
+   * Whether the screen must not dim: while a match is played, its countdowns and banners included,
+   * but not while paused, in the background, over at its panel or left.
+   */
+  get keepsScreenAwake(): boolean {
+    return !this._paused && this._appActive && !this._closed && this._sim.phase !== GamePhase.matchOver;
+  }
+
+  /** With less motion asked for, the arena does not shake and bursts are smaller and shorter. */
+  setReducedMotion(reduce: boolean): void {
+    this._reducedMotion = reduce;
+    this._particles.reducedMotion = reduce;
+  }
+
   /** The seat the touch controls steer: the second person's when two play, else the only one's. */
   private get _touchPlayer(): number {
     return this.choices.humans >= 2 ? 1 : 0;
@@ -142,7 +166,10 @@ export class GameScreenState {
   private _onTick(elapsed: number): void {
     const dt = Math.min(Math.max((elapsed - this._lastElapsed) / 1e6, 0), MAX_FRAME_SECONDS);
     this._lastElapsed = elapsed;
-    if (this._paused || !this._appActive) return;
+    if (this._paused || !this._appActive) {
+      this._discardFrozenPresses();
+      return;
+    }
     this._pollPauseButton();
     this._updateInputs();
     this._accumulator += dt;
@@ -167,6 +194,18 @@ export class GameScreenState {
   pressTouchBomb(): void {
     this._touchBomb = true;
     this._rumble(TOUCH_BOMB_RUMBLE_MILLIS);
+  }
+
+  /**
+   * A press made while the match stands still is not kept for when it moves again: bomb keys and
+   * taps are dropped, and a controller button held through the resume counts as held, not as new.
+   */
+  private _discardFrozenPresses(): void {
+    this._keyboard.leftHand.takeBombPress();
+    this._keyboard.rightHand.takeBombPress();
+    this._touchBomb = false;
+    this._padBombWasHeld = this._pad.bombHeld;
+    this._padStartWasHeld = this._pad.startHeld;
   }
 
   private _pollPauseButton(): void {
@@ -232,7 +271,20 @@ export class GameScreenState {
       if (feedback.confetti) this._confetti();
       if (feedback.shake) this._shake = Math.min(1, this._shake + feedback.shake);
       if (feedback.rumbleMillis) this._rumble(feedback.rumbleMillis);
+      if (feedback.ownVibrationMillis && event.playerId === this._touchPlayer) {
+        this._vibrateTouchPlayer(feedback.ownVibrationMillis);
+      }
     }
+  }
+
+  /**
+   * The phone buzzes for the person on its touch controls. One person with a controller connected
+   * plays on the controller, which rumbles instead.
+   */
+  private _vibrateTouchPlayer(millis: number): void {
+    if (!this._vibrate || !this._touchSettings.vibrationEnabled) return;
+    if (this.choices.humans < 2 && this._pad.connected) return;
+    this._vibrate(millis);
   }
 
   private _confetti(): void {
@@ -261,7 +313,7 @@ export class GameScreenState {
 
   /** The arena's offset for this rebuild, in logical pixels, drawn afresh each time. */
   shakeOffset(): { dx: number; dy: number } {
-    if (!(this._shake > SHAKE_VISIBLE)) return { dx: 0, dy: 0 };
+    if (this._reducedMotion || !(this._shake > SHAKE_VISIBLE)) return { dx: 0, dy: 0 };
     const dx = (this._random() - 0.5) * SHAKE_SPAN * this._shake;
     const dy = (this._random() - 0.5) * SHAKE_SPAN * this._shake;
     return { dx, dy };

@@ -4,7 +4,8 @@ import { KeyboardInput } from '../../input/keyboard_input.ts';
 import { Offset } from '../../input/offset.ts';
 import { GameSimulation, type MatchChoices } from '../../game/simulation.ts';
 import { AppSettings } from '../../settings.ts';
-import { GameScreenState } from './state.ts';
+import { TouchSettings } from '../../touch_settings.ts';
+import { GameScreenState, type GameScreenServices } from './state.ts';
 
 /** A controller whose stick and buttons the test sets. */
 export class FakePad {
@@ -40,11 +41,14 @@ export function createMatch(mode = GameMode.freeForAll, humans = 1): GameSimulat
   });
 }
 
-/** A screen on a fake controller, sound, wall clock and shake draws; the match is started, its clock at 0. */
+/**
+ * A screen on a fake controller, sound, wall clock and shake draws, and `services` in their place
+ * where given; the match is started, its clock at 0.
+ */
 export function createScreen(
   options: Partial<MatchChoices> = {},
   settings = new AppSettings(() => Promise.reject(new Error('no store'))),
-  random = () => 0,
+  services: Partial<GameScreenServices> = {},
 ) {
   const pad = new FakePad();
   const audio = new FakeAudio();
@@ -66,10 +70,12 @@ export function createScreen(
       settings,
       pad,
       audio,
-      random,
+      random: () => 0,
       now: () => clock.millis,
       exitToHome,
       keyboard,
+      touchSettings: new TouchSettings(() => Promise.reject(new Error('no store'))),
+      ...services,
     },
   );
   state.start();
