@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useChromium } from './chromium.ts';
 import { inspect, openDesktop, openMatch, waitForMatch, waitForPlay } from './match_page.ts';
+import { tabTo } from './menus.ts';
 
 const browser = useChromium();
 
@@ -65,5 +66,30 @@ describe('keyboard play', () => {
     expect((await inspect(page)).players[0].x).toBe(blurred.players[0].x);
     expect(blurred.players[0].x).toBeLessThan(start.players[0].x + 1);
     await page.keyboard.up('ArrowRight');
+  });
+
+  it('lays no bomb after RESUME for bomb keys pressed under the pause menu', async () => {
+    const page = await openKeyboardMatch(1);
+    await waitForPlay(page);
+    await page.keyboard.press('KeyP');
+    await waitForMatch(page, (m) => m.paused);
+    // On the page, not on a button of the menu, which would take the keys for itself.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Space');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'RESUME' }).click();
+    await waitForMatch(page, (m) => !m.paused);
+    await page.waitForTimeout(400);
+    expect((await inspect(page)).bombs.filter((b) => b.ownerId === 0)).toEqual([]);
+  });
+
+  it.for(['Enter', 'Space'])('pauses by %s on the focused HUD pause button, laying no bomb', async (key) => {
+    const page = await openKeyboardMatch(1);
+    await waitForPlay(page);
+    await tabTo(page, page.getByRole('button', { name: 'Pause' }));
+    await page.keyboard.press(key);
+    await waitForMatch(page, (m) => m.paused, 2_000);
+    await page.waitForTimeout(100);
+    expect((await inspect(page)).bombs.filter((b) => b.ownerId === 0)).toEqual([]);
   });
 });

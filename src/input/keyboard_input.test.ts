@@ -65,18 +65,19 @@ describe('listenToKeyboard', () => {
     expect(keyboard.leftHand.takeBombPress()).toBe(false);
   });
 
-  it('leaves Space and Enter to a focused button of a dialog, so that they press it', () => {
+  it('leaves Space and Enter to any focused button, so that they press it', () => {
     const { keyboard } = listening();
     document.body.innerHTML =
       '<div role="dialog"><button id="resume">RESUME</button></div><button id="pause">Pause</button>';
-    const inDialog = document.getElementById('resume') as HTMLButtonElement;
-    const outside = document.getElementById('pause') as HTMLButtonElement;
-    expect(key('keydown', 'Space', {}, inDialog).defaultPrevented).toBe(false);
-    expect(key('keydown', 'Enter', {}, inDialog).defaultPrevented).toBe(false);
+    for (const id of ['resume', 'pause']) {
+      const button = document.getElementById(id) as HTMLButtonElement;
+      expect(key('keydown', 'Space', {}, button).defaultPrevented).toBe(false);
+      expect(key('keydown', 'Enter', {}, button).defaultPrevented).toBe(false);
+    }
     expect([keyboard.leftHand.takeBombPress(), keyboard.rightHand.takeBombPress()]).toEqual([false, false]);
-    key('keydown', 'ArrowLeft', {}, inDialog);
+    key('keydown', 'ArrowLeft', {}, document.getElementById('pause') as HTMLButtonElement);
     expect(keyboard.rightHand.move).toEqual({ dx: -1, dy: 0 });
-    key('keydown', 'Space', {}, outside);
+    key('keydown', 'Space', {}, document.body);
     expect(keyboard.leftHand.takeBombPress()).toBe(true);
   });
 

@@ -100,14 +100,12 @@ export class KeyboardInput {
 
 const BUTTON_KEYS: ReadonlySet<string> = new Set(['Space', 'Enter', 'NumpadEnter']);
 
-/** A focused button of a dialog (the pause menu, the match-over panel) keeps the keys that press it. */
-function isDialogButtonKey(event: KeyboardEvent): boolean {
-  const target = event.target;
-  return (
-    BUTTON_KEYS.has(event.code) &&
-    target instanceof HTMLButtonElement &&
-    target.closest('[role="dialog"]') !== null
-  );
+/**
+ * A focused button keeps the keys that press it: the HUD's pause button as much as the buttons of
+ * the pause menu and the match-over panel. Everywhere else Space and Enter lay bombs.
+ */
+function isButtonKey(event: KeyboardEvent): boolean {
+  return BUTTON_KEYS.has(event.code) && event.target instanceof HTMLButtonElement;
 }
 
 /**
@@ -121,7 +119,7 @@ export function listenToKeyboard(
 ): () => void {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.altKey || event.ctrlKey || event.metaKey) return;
-    if (isDialogButtonKey(event)) return;
+    if (isButtonKey(event)) return;
     if (event.code === PAUSE_KEY) {
       if (!event.repeat) onPause();
       event.preventDefault();
