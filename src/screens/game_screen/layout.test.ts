@@ -35,14 +35,16 @@ describe('layOut', () => {
 
   it.each([
     // A 19.5:9 phone: centred, the board would reach under the column, so it moves beside it.
-    [844, 390, { top: 0, right: 0, bottom: 0, left: 0 }],
-    [844, 390, { top: 0, right: 47, bottom: 21, left: 47 }],
+    [844, 390, { top: 0, right: 0, bottom: 0, left: 0 }, false],
+    [844, 390, { top: 0, right: 47, bottom: 21, left: 47 }, false],
+    [844, 390, { top: 0, right: 47, bottom: 21, left: 47 }, true],
     // A tablet held sideways: the board, high as the window, gives up a little size instead.
-    [1180, 820, { top: 24, right: 0, bottom: 20, left: 0 }],
+    [1180, 820, { top: 24, right: 0, bottom: 20, left: 0 }, false],
+    [1180, 820, { top: 24, right: 0, bottom: 20, left: 0 }, true],
   ])(
-    'keeps the board of a %i × %i window clear of the HUD column and the bomb button',
-    (width, height, insets) => {
-      const layout = layOut(width, height, insets);
+    'keeps the board of a %i × %i window clear of the HUD column and the control on the right (left-handed %s)',
+    (width, height, insets, leftHanded) => {
+      const layout = layOut(width, height, insets, leftHanded);
       const area = {
         width: width - layout.arena.left - layout.arena.right,
         height: height - layout.arena.top - layout.arena.bottom,
@@ -50,8 +52,25 @@ describe('layOut', () => {
       const { origin, tile } = fitBoard(area, ZERO_OFFSET);
       const boardLeft = layout.arena.left + origin.x;
       const boardRight = boardLeft + 15 * tile;
+      const [rightControl, size] =
+        'right' in layout.stick ? [layout.stick, layout.touchSize] : [layout.bomb, layout.bombSize];
+      if (!('right' in rightControl)) throw new Error('no control on the right');
       expect(boardLeft).toBeGreaterThanOrEqual(layout.hud.left + WIDE_HUD_WIDTH + 8);
-      expect(boardRight).toBeLessThanOrEqual(width - layout.bomb.right - layout.bombSize - 8 + 1e-9);
+      expect(boardRight).toBeLessThanOrEqual(width - rightControl.right - size - 8 + 1e-9);
+    },
+  );
+
+  it.each([
+    [390, 844, { top: 47, right: 0, bottom: 34, left: 0 }],
+    [844, 390, { top: 0, right: 47, bottom: 21, left: 30 }],
+  ])(
+    'left-handed in %i × %i puts the stick right and the bomb left, sizes and edges kept',
+    (w, h, insets) => {
+      const right = layOut(w, h, insets);
+      const left = layOut(w, h, insets, true);
+      expect([left.touchSize, left.bombSize, left.hud]).toEqual([right.touchSize, right.bombSize, right.hud]);
+      expect(left.stick).toEqual({ right: insets.right + 14, bottom: insets.bottom + 14 });
+      expect(left.bomb).toEqual({ left: insets.left + 16, bottom: insets.bottom + 14 });
     },
   );
 

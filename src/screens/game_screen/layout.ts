@@ -10,6 +10,10 @@ export interface EdgeBox {
   readonly bottom: number;
 }
 
+/** A touch control's distance from the bottom edge and from the side edge it sits at. */
+export type ControlPlacement =
+  { readonly left: number; readonly bottom: number } | { readonly right: number; readonly bottom: number };
+
 export interface GameScreenLayout {
   /** Wider than tall: the HUD is a column on the left. */
   readonly wide: boolean;
@@ -20,23 +24,37 @@ export interface GameScreenLayout {
   readonly arena: EdgeBox;
   /** The HUD's left and top, and its right edge when tall; when wide its width is fixed instead. */
   readonly hud: { readonly left: number; readonly top: number; readonly right: number | null };
-  readonly stick: { readonly left: number; readonly bottom: number };
-  readonly bomb: { readonly right: number; readonly bottom: number };
+  readonly stick: ControlPlacement;
+  readonly bomb: ControlPlacement;
 }
 
 export const WIDE_HUD_WIDTH = 236;
-/** The least room between the wide HUD column or the bomb button and the board. */
+/** The least room between the wide HUD column or the right-hand control and the board. */
 const BOARD_CLEARANCE = 8;
+/** The controls' distances from their side edges, beyond the insets of that side. */
+const STICK_EDGE = 14;
+const BOMB_EDGE = 16;
 
-/** Where the arena, the HUD and the touch controls lie in a window of `width` × `height`. */
-export function layOut(width: number, height: number, insets: SafeAreaInsets): GameScreenLayout {
+/**
+ * Where the arena, the HUD and the touch controls lie in a window of `width` × `height`. Left-handed,
+ * the stick and the bomb button change sides, each keeping its size and its distance from the edge.
+ */
+export function layOut(
+  width: number,
+  height: number,
+  insets: SafeAreaInsets,
+  leftHanded = false,
+): GameScreenLayout {
   const wide = isWide({ width, height });
   const touchSize = wide ? Math.min(156, 0.26 * height) : Math.min(168, 0.4 * width);
   const bombSize = 0.56 * touchSize;
   const hud = wide
     ? { left: insets.left + 12, top: insets.top + 8, right: null }
     : { left: 12, top: insets.top + 8, right: 12 };
-  const bomb = { right: insets.right + 16, bottom: insets.bottom + 14 };
+  const bottom = insets.bottom + 14;
+  const stickEdge = (leftHanded ? insets.right : insets.left) + STICK_EDGE;
+  const bombEdge = (leftHanded ? insets.left : insets.right) + BOMB_EDGE;
+  const rightControlLeft = leftHanded ? width - stickEdge - touchSize : width - bombEdge - bombSize;
   const arena = {
     left: 6 + 0.2 * insets.left,
     top: insets.top + (wide ? 8 : 112) + 2,
@@ -47,29 +65,27 @@ export function layOut(width: number, height: number, insets: SafeAreaInsets): G
     wide,
     touchSize,
     bombSize,
-    arena: wide
-      ? clearOfHud(arena, width, height, hud.left + WIDE_HUD_WIDTH, width - bomb.right - bombSize)
-      : arena,
+    arena: wide ? clearOfHud(arena, width, height, hud.left + WIDE_HUD_WIDTH, rightControlLeft) : arena,
     hud,
-    stick: { left: insets.left + 14, bottom: insets.bottom + 14 },
-    bomb,
+    stick: leftHanded ? { right: stickEdge, bottom } : { left: stickEdge, bottom },
+    bomb: leftHanded ? { left: bombEdge, bottom } : { right: bombEdge, bottom },
   };
 }
 
 /**
  * A board centred in the whole width of a wide window reaches under the HUD column on phones as
- * long as 2:1 and more; the arena then takes the band between the column and the bomb button.
+ * long as 2:1 and more; the arena then takes the band between the column and the control on the right.
  */
 function clearOfHud(
   arena: EdgeBox,
   width: number,
   height: number,
   hudRight: number,
-  bombLeft: number,
+  rightControlLeft: number,
 ): EdgeBox {
   const areaWidth = width - arena.left - arena.right;
   const tile = Math.min(areaWidth / BOARD_WIDTH, (height - arena.top - arena.bottom) / BOARD_HEIGHT);
   const boardLeft = arena.left + (areaWidth - tile * BOARD_WIDTH) / 2;
   if (boardLeft >= hudRight + BOARD_CLEARANCE) return arena;
-  return { ...arena, left: hudRight + BOARD_CLEARANCE, right: width - bombLeft + BOARD_CLEARANCE };
+  return { ...arena, left: hudRight + BOARD_CLEARANCE, right: width - rightControlLeft + BOARD_CLEARANCE };
 }
