@@ -6,10 +6,19 @@ import { listenToLifecycle } from '../platform/app_lifecycle.ts';
 import { observeBox, SafeAreaProbe, type SafeAreaInsets } from '../platform/box_size.ts';
 import { startFrameClock } from '../platform/frame_clock.ts';
 import { PageHistory } from '../platform/page_history.ts';
+import { watchReducedMotion } from '../platform/reduced_motion.ts';
+import { canVibrate, vibrate } from '../platform/vibration.ts';
+import { ScreenWakeLock } from '../platform/wake_lock.ts';
+import { TouchSettings } from '../touch_settings.ts';
 import { ArenaCanvases } from './game_screen/arena_canvases.ts';
 import type { FrameHarness } from './game_screen/harness.ts';
 import { Hud, hudModel } from './game_screen/hud.tsx';
-import { layOut, WIDE_HUD_WIDTH, type GameScreenLayout } from './game_screen/layout.ts';
+import {
+  layOut,
+  WIDE_HUD_WIDTH,
+  type ControlPlacement,
+  type GameScreenLayout,
+} from './game_screen/layout.ts';
 import { Overlays, overlaysModel } from './game_screen/overlays.tsx';
 import { sameValues } from './game_screen/same_values.ts';
 import { GameScreenState } from './game_screen/state.ts';
@@ -35,7 +44,11 @@ function px(value: number): string {
 export function GameScreen(props: GameScreenProps) {
   const [keyboard] = useState(() => new KeyboardInput());
   const [state] = useState(() => {
-    const created = new GameScreenState(props.match, { exitToHome: props.exitToHome, keyboard });
+    const created = new GameScreenState(props.match, {
+      exitToHome: props.exitToHome,
+      keyboard,
+      vibrate: canVibrate() ? (millis) => vibrate(millis) : null,
+    });
     created.start();
     return created;
   });
@@ -73,14 +86,23 @@ export function GameScreen(props: GameScreenProps) {
         if (!stopped) harness = createHarness(state, import.meta.env.MODE === 'bench');
       });
     }
+    const wakeLock = new ScreenWakeLock();
+    const holdWakeLock = () => wakeLock.hold(state.keepsScreenAwake);
     const stops = [
       arena.observe(),
-      listenToLifecycle((resumed) => state.onLifecycle(resumed)),
+      // At once, not at the next frame: a hidden page gets no frames.
+      listenToLifecycle((resumed) => {
+        state.onLifecycle(resumed);
+        holdWakeLock();
+      }),
+      () => wakeLock.dispose(),
+      watchReducedMotion((reduce) => state.setReducedMotion(reduce)),
       PageHistory.instance.intercept(() => state.onBack()),
       listenToKeyboard(keyboard, () => state.pauseFromHud()),
       startFrameClock((elapsed) => {
         const started = performance.now();
         state.tick(elapsed);
+        holdWakeLock();
         if (state.closed) return;
         arena.paint(state.match, state.particles, state.shakeOffset());
         frames.notifyListeners();
@@ -98,7 +120,8 @@ export function GameScreen(props: GameScreenProps) {
     };
   }, [showsArena]);
 
-  const layout = metrics ? layOut(metrics.width, metrics.height, metrics.insets) : null;
+  const leftHanded = TouchSettings.instance.leftHanded;
+  const layout = metrics ? layOut(metrics.width, metrics.height, metrics.insets, leftHanded) : null;
   return (
     <div ref={rootRef} class="game-screen" onContextMenu={(event) => event.preventDefault()}>
       {layout && (
@@ -116,19 +139,13 @@ export function GameScreen(props: GameScreenProps) {
               )}
             />
           </div>
-          <div
-            class="game-screen__stick"
-            style={{ left: px(layout.stick.left), bottom: px(layout.stick.bottom) }}
-          >
+          <div class="game-screen__stick" style={placed(layout.stick)}>
             <VirtualJoystick
               size={layout.touchSize}
               onChanged={(offset) => state.setTouchMove(offset.dx, offset.dy)}
             />
           </div>
-          <div
-            class="game-screen__bomb"
-            style={{ right: px(layout.bomb.right), bottom: px(layout.bomb.bottom) }}
-          >
+          <div class="game-screen__bomb" style={placed(layout.bomb)}>
             <BombButton size={layout.bombSize} onPressed={() => state.pressTouchBomb()} />
           </div>
           <_OnChange
@@ -182,6 +199,10 @@ function _OnChange<T>({
 
 function edges(box: GameScreenLayout['arena']) {
   return { left: px(box.left), top: px(box.top), right: px(box.right), bottom: px(box.bottom) };
+}
+
+function placed(control: ControlPlacement): Record<string, string> {
+  return Object.fromEntries(Object.entries(control).map(([edge, distance]) => [edge, px(distance)]));
 }
 
 function hudPlacement(layout: GameScreenLayout) {

@@ -14,6 +14,7 @@ import type { ComponentChildren } from 'preact';
 import { GameMode, type Player } from '../../game/models.ts';
 import { WAVES, WINS_FOR_MATCH, type GameSimulation } from '../../game/simulation.ts';
 import { ACCENTS, cssColor, PALETTE, seatColor } from '../../theme.ts';
+import { FullscreenButton } from '../../ui/fullscreen_button.tsx';
 
 /** At or below this many seconds left, the round clock turns red. */
 const ALERT_SECONDS = 15;
@@ -117,6 +118,7 @@ function _TallHud({ model, onPause }: HudProps) {
     <div class="hud hud--tall">
       <div class="hud__top-row">
         <_CircleIconButton onTap={onPause} />
+        <FullscreenButton class="hud__fullscreen" iconSize={20} />
         <div class="hud__titles">
           <div class="hud__mode">{model.modeLabel}</div>
           <div class="hud__progress">{model.progress}</div>
@@ -136,6 +138,7 @@ function _WideHud({ model, onPause }: HudProps) {
     <div class="hud hud--wide">
       <div class="hud__top-row">
         <_CircleIconButton onTap={onPause} />
+        <FullscreenButton class="hud__fullscreen" iconSize={20} />
         <_InfoPill model={model} />
       </div>
       <div class="hud__mode">{model.modeLabel}</div>

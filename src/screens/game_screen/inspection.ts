@@ -16,6 +16,8 @@ export interface MatchSnapshot {
   readonly paused: boolean;
   readonly appActive: boolean;
   readonly goFlash: number;
+  /** How many particles fly over the arena now. */
+  readonly particles: number;
   readonly bombs: readonly { x: number; y: number; ownerId: number }[];
   readonly players: readonly {
     id: number;
@@ -55,6 +57,7 @@ export function exposeForInspection(state: GameScreenState): () => void {
       paused: state.paused,
       appActive: state.appActive,
       goFlash: state.goFlash,
+      particles: state.particles.particles.length,
       bombs: sim.bombs.map((b) => ({ x: b.x, y: b.y, ownerId: b.ownerId })),
       players: sim.players.map((p) => ({
         id: p.id,
