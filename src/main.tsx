@@ -12,11 +12,12 @@ import { installGamepadBridge } from './platform/gamepad_bridge.ts';
 import { createWebAudioPool } from './platform/sound_pool.ts';
 import { registerServiceWorker } from './platform/service_worker.ts';
 import { AppSettings } from './settings.ts';
+import { TouchSettings } from './touch_settings.ts';
 
 async function main(): Promise<void> {
   // Nothing shows before the stored settings are in, so every screen sees them from its first frame.
   const settings = AppSettings.instance;
-  await settings.load();
+  await Promise.all([settings.load(), TouchSettings.instance.load()]);
   // The sound and the controller know nothing of the settings: each is handed the one it follows.
   const audio = new AudioService(createWebAudioPool, Math.random, () => settings.soundEnabled);
   const gamepad = new GamepadService(undefined, () => settings.deadzone);

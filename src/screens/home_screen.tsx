@@ -5,6 +5,7 @@ import { colorVar } from '../theme.ts';
 import { paintBombEmblem } from '../ui/bomb_emblem.ts';
 import { isWide, useBoxSize } from '../ui/box_size.ts';
 import { CanvasView } from '../ui/canvas_view.tsx';
+import { FullscreenButton } from '../ui/fullscreen_button.tsx';
 import { useNavigation } from '../ui/navigation.ts';
 import { useNotifications } from '../ui/notifications.ts';
 import { ScaleDown } from '../ui/scale_down.tsx';
@@ -19,15 +20,18 @@ export function HomeScreen() {
       <div class="home__frame" ref={frameRef}>
         <header class="home__bar">
           <MiniLogo />
-          <button
-            type="button"
-            class="icon-button ripple"
-            aria-label="Settings"
-            title="Settings"
-            onClick={() => navigation.open('settings')}
-          >
-            <Settings size={24} strokeWidth={2.4} aria-hidden="true" />
-          </button>
+          <div class="home__bar-buttons">
+            <FullscreenButton class="icon-button ripple" iconSize={24} />
+            <button
+              type="button"
+              class="icon-button ripple"
+              aria-label="Settings"
+              title="Settings"
+              onClick={() => navigation.open('settings')}
+            >
+              <Settings size={24} strokeWidth={2.4} aria-hidden="true" />
+            </button>
+          </div>
         </header>
         <main class="home__body">{isWide(frame) ? <WideBody /> : <TallBody />}</main>
       </div>

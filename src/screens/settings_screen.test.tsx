@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, within } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { connectPad, withFreshServices, layOutAt, renderWithNavigation } from '../ui/menu_fixture.tsx';
 import { SettingsScreen } from './settings_screen.tsx';
 
@@ -64,6 +64,35 @@ describe('SettingsScreen', () => {
     expect(switchOf(title).getAttribute('aria-checked')).toBe('false');
     fireEvent.click(switchOf(title));
     expect(fresh.current.settings[field]).toBe(true);
+  });
+
+  it.each([
+    ['a phone that can buzz', () => true, true, true],
+    ['a computer whose browser has the API', () => true, false, false],
+    ['a phone without the API', undefined, true, false],
+  ])('on %s shows the vibration switch: %s', (_case, vibrate, coarse, shown) => {
+    vi.stubGlobal('navigator', { ...navigator, vibrate });
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query) => ({ matches: query === '(pointer: coarse)' && coarse }) as MediaQueryList,
+    );
+    try {
+      renderWithNavigation(<SettingsScreen />);
+      expect(screen.queryByRole('switch', { name: 'Vibration' }) !== null).toBe(shown);
+      if (!shown) return;
+      fireEvent.click(switchOf('Vibration'));
+      expect(fresh.current.touch.vibrationEnabled).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('the left-handed switch swaps the touch controls, kept apart from the six settings', () => {
+    renderWithNavigation(<SettingsScreen />);
+    const before = { ...fresh.current.settings };
+    fireEvent.click(switchOf('Left-handed'));
+    expect(fresh.current.touch.leftHanded).toBe(true);
+    expect(switchOf('Left-handed').getAttribute('aria-checked')).toBe('true');
+    expect({ ...fresh.current.settings }).toEqual(before);
   });
 
   it.each([

@@ -1,18 +1,22 @@
 import {
   Gamepad2,
+  Hand,
   Heart,
   Info,
   type LucideIcon,
   Minus,
   PawPrint,
   Plus,
+  Smartphone,
   Vibrate,
   Volume2,
   Zap,
 } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { GamepadService } from '../input/gamepad_service.ts';
+import { canVibrate } from '../platform/vibration.ts';
 import { AppSettings, DEADZONE_MIN, LIVES_MAX, LIVES_MIN } from '../settings.ts';
+import { TouchSettings } from '../touch_settings.ts';
 import { InnerPage } from '../ui/inner_page.tsx';
 import { useNotifications } from '../ui/notifications.ts';
 import { Switch } from '../ui/switch.tsx';
@@ -29,8 +33,10 @@ export const VERSION_LINE = 'Fenwo Quibbits 1.1.0';
 export function SettingsScreen() {
   const settings = AppSettings.instance;
   const gamepad = GamepadService.instance;
-  useNotifications(settings, gamepad);
+  const touch = TouchSettings.instance;
+  useNotifications(settings, gamepad, touch);
   const switches = <SwitchesCard settings={settings} gamepad={gamepad} />;
+  const touchControls = <TouchCard touch={touch} />;
   const gameplay = <GameplayCard settings={settings} />;
   const controller = <ControllerCard settings={settings} gamepad={gamepad} />;
   const info = <InformationCard />;
@@ -44,6 +50,7 @@ export function SettingsScreen() {
             <div class="settings__wide">
               <div class="settings__list">
                 {switches}
+                {touchControls}
                 {gameplay}
                 {info}
                 {version}
@@ -53,6 +60,7 @@ export function SettingsScreen() {
           ) : (
             <div class="settings__list settings__tall">
               {switches}
+              {touchControls}
               {gameplay}
               {controller}
               {info}
@@ -182,6 +190,33 @@ function SwitchesCard({ settings, gamepad }: CardProps) {
         subtitle={connected ? 'Buzz on bombs and hits' : 'Connect a controller to enable'}
         value={settings.rumbleEnabled}
         onChange={connected ? (value) => void settings.setRumbleEnabled(value) : undefined}
+      />
+    </Card>
+  );
+}
+
+/** How the phone treats the player on its touch controls; the buzz only where the phone can buzz. */
+function TouchCard({ touch }: { readonly touch: TouchSettings }) {
+  return (
+    <Card>
+      {canVibrate() && (
+        <>
+          <SwitchRow
+            icon={Smartphone}
+            title="Vibration"
+            subtitle="Buzz the phone on your bombs and lost lives"
+            value={touch.vibrationEnabled}
+            onChange={(value) => void touch.setVibrationEnabled(value)}
+          />
+          <Divider />
+        </>
+      )}
+      <SwitchRow
+        icon={Hand}
+        title="Left-handed"
+        subtitle="Stick on the right, bomb button on the left"
+        value={touch.leftHanded}
+        onChange={(value) => void touch.setLeftHanded(value)}
       />
     </Card>
   );

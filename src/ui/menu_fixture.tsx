@@ -5,18 +5,22 @@ import { AudioService } from '../audio/audio_service.ts';
 import { GamepadService } from '../input/gamepad_service.ts';
 import { createMemoryPreferences } from '../platform/preferences.ts';
 import { AppSettings } from '../settings.ts';
+import { TouchSettings } from '../touch_settings.ts';
 import { type Navigation, NavigationContext } from './navigation.ts';
 
-/** Fresh settings at their defaults, a silent sound service that counts its plays, and no controller. */
+/** Fresh settings and touch settings at their defaults, a silent sound service that counts its plays, and no controller. */
 export async function freshServices() {
   const settings = new AppSettings(async () => createMemoryPreferences());
   await settings.load();
   AppSettings.resetInstance(settings);
+  const touch = new TouchSettings(async () => createMemoryPreferences());
+  TouchSettings.resetInstance(touch);
   const audio = new AudioService();
   AudioService.resetInstance(audio);
   disconnectPad();
   return {
     settings,
+    touch,
     playUi: vi.spyOn(audio, 'playUi'),
     playGo: vi.spyOn(audio, 'playGo'),
   };
