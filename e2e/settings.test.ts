@@ -50,6 +50,8 @@ function deadzone(page: Page) {
 
 /** Drags the slider's thumb by mouse to the far `end`, showing the percentage on the way. */
 async function dragSlider(page: Page, slider: Locator, end: 'left' | 'right'): Promise<void> {
+  // The mouse reaches only what the window shows, and the slider may sit below the fold.
+  await slider.scrollIntoViewIfNeeded();
   const box = await slider.boundingBox();
   if (!box) throw new Error('no slider');
   const from = (await slider.inputValue()) === '0.5' ? box.x + box.width - 4 : box.x + 4;
