@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   SoundPoolEngine,
   type AudioBufferLike,
@@ -44,21 +44,35 @@ class FakeSource implements AudioSourceNodeLike {
   }
 }
 
+/** A promise that the test settles. */
+function deferred() {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((settle) => (resolve = settle));
+  return { promise, resolve };
+}
+
 class FakeContext implements AudioContextLike {
-  state = 'suspended';
   readonly destination = { disconnect() {} };
   readonly gains: FakeGain[] = [];
   readonly sources: FakeSource[] = [];
   readonly decoded: ArrayBuffer[] = [];
   refuseResume = false;
   resumeCalls = 0;
+  /** While set, a resume completes only when the test says so, as a browser's does on its own time. */
+  resumeHeld: ReturnType<typeof deferred> | undefined;
+  decodingHeld: ReturnType<typeof deferred> | undefined;
+
+  /** A context made within a gesture may be running from the start, as Chromium's is. */
+  constructor(public state: string) {}
 
   async resume() {
     this.resumeCalls++;
+    await this.resumeHeld?.promise;
     if (this.refuseResume) throw new Error('NotAllowedError');
     this.state = 'running';
   }
   async decodeAudioData(data: ArrayBuffer) {
+    await this.decodingHeld?.promise;
     this.decoded.push(data);
     if (data.byteLength === 0) throw new Error('EncodingError: Unable to decode audio data');
     return { duration: data.byteLength };
@@ -75,13 +89,26 @@ class FakeContext implements AudioContextLike {
   }
 }
 
-function fakePlatform(assets: Record<string, number> = { 'audio/ui.wav': 8, 'audio/hit.wav': 16 }) {
+const ASSETS: Record<string, number> = { 'audio/ui.wav': 8, 'audio/hit.wav': 16 };
+
+/** Lets every pending promise and timer callback of the engine run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+interface FakePlatformOptions {
+  readonly assets?: Record<string, number>;
+  readonly firstState?: string;
+  readonly refuseResume?: boolean;
+}
+
+function fakePlatform(options: FakePlatformOptions = {}) {
+  const { assets = ASSETS, firstState = 'suspended', refuseResume = false } = options;
   const contexts: FakeContext[] = [];
   const fetched: string[] = [];
   const gestureListeners: (() => void)[] = [];
   const platform: AudioPlatform = {
     createContext() {
-      const context = new FakeContext();
+      const context = new FakeContext(firstState);
+      context.refuseResume = refuseResume;
       contexts.push(context);
       return context;
     },
@@ -93,14 +120,16 @@ function fakePlatform(assets: Record<string, number> = { 'audio/ui.wav': 8, 'aud
     },
     listenForGestures: (listener) => void gestureListeners.push(listener),
   };
+  /** A touch, click or key press: the listeners run within it, and what they start settles after. */
+  const gestureNow = () => gestureListeners.forEach((listener) => listener());
   const gesture = async () => {
-    for (const listener of gestureListeners) listener();
-    await Promise.resolve();
+    gestureNow();
+    await settle();
   };
-  return { platform, contexts, fetched, gesture };
+  return { platform, contexts, fetched, gestureNow, gesture };
 }
 
-/** A pool on an engine whose context already runs. */
+/** A pool on an engine whose context already runs and whose file is decoded. */
 async function runningPool(minPlayers: number, maxPlayers: number) {
   const { platform, contexts, gesture } = fakePlatform();
   const pool = await new SoundPoolEngine(platform).createPool('audio/hit.wav', minPlayers, maxPlayers);
@@ -109,64 +138,73 @@ async function runningPool(minPlayers: number, maxPlayers: number) {
   return { pool, context };
 }
 
-describe('creating pools', () => {
-  it('shares one context and fetches and decodes each asset once, however many pools play it', async () => {
-    const { platform, contexts, fetched } = fakePlatform();
+describe('starting audio', () => {
+  it('fetches every file at once, but makes no context and decodes nothing before the first gesture', async () => {
+    const { platform, contexts, fetched, gesture } = fakePlatform();
     const engine = new SoundPoolEngine(platform);
-    await engine.createPool('audio/ui.wav', 2, 3);
+    const ui = await engine.createPool('audio/ui.wav', 2, 3);
     await engine.createPool('audio/hit.wav', 2, 3);
     await engine.createPool('audio/ui.wav', 1, 2);
-    expect(contexts).toHaveLength(1);
     expect(fetched).toEqual(['audio/ui.wav', 'audio/hit.wav']);
+    (await ui.start(1))();
+    expect(contexts).toHaveLength(0);
+
+    await gesture();
+    await gesture();
+    expect(contexts).toHaveLength(1);
     expect(contexts[0].decoded.map((data) => data.byteLength)).toEqual([8, 16]);
   });
 
-  it('prepares the minimum number of voices, wired to the speakers', async () => {
-    const { platform, contexts } = fakePlatform();
-    await new SoundPoolEngine(platform).createPool('audio/ui.wav', 2, 3);
-    const [context] = contexts;
-    expect(context.gains).toHaveLength(2);
-    expect(context.gains.every((gain) => gain.connectedTo === context.destination)).toBe(true);
-  });
-
   it.each([
-    ['a missing asset', fakePlatform().platform, 'audio/win.wav', 'HTTP 404'],
-    ['an undecodable asset', fakePlatform({ 'audio/win.wav': 0 }).platform, 'audio/win.wav', 'EncodingError'],
-    [
-      'no audio support',
-      {
-        ...fakePlatform().platform,
-        createContext: () => {
-          throw new Error('Web Audio is not supported');
-        },
-      },
-      'audio/ui.wav',
-      'not supported',
-    ],
-  ])('fails with %s', async (_case, platform, path, message) => {
-    await expect(new SoundPoolEngine(platform).createPool(path, 1, 1)).rejects.toThrow(message);
-  });
-});
+    ['starts running when made', 'running'],
+    ['must be resumed', 'suspended'],
+  ])(
+    "plays the first gesture's own sound once the context, which %s, runs and the file is decoded",
+    async (_case, firstState) => {
+      const { platform, contexts, gestureNow } = fakePlatform({ firstState });
+      const pool = await new SoundPoolEngine(platform).createPool('audio/ui.wav', 1, 2);
+      const resumeHeld = deferred();
+      const decodingHeld = deferred();
+      gestureNow();
+      const [context] = contexts;
+      context.resumeHeld = resumeHeld;
+      context.decodingHeld = decodingHeld;
+      const playing = pool.start(0.5);
+      await settle();
+      expect(context.sources).toHaveLength(0);
 
-describe('resuming the context', () => {
-  it('skips plays until the first gesture has resumed the context, and queues none of them', async () => {
+      resumeHeld.resolve();
+      decodingHeld.resolve();
+      await playing;
+      expect(context.sources.map((source) => [source.started, source.volume])).toEqual([[true, 0.5]]);
+    },
+  );
+
+  it('starts a play within the call that asks for it once the context runs and the file is decoded', async () => {
+    const { pool, context } = await runningPool(1, 2);
+    void pool.start(0.3);
+    expect(context.sources.map((source) => source.started)).toEqual([true]);
+  });
+
+  it('skips plays while the browser keeps the context suspended, queues none, and plays after a resume', async () => {
     const { platform, contexts, gesture } = fakePlatform();
     const pool = await new SoundPoolEngine(platform).createPool('audio/ui.wav', 1, 2);
-    const early = await pool.start(0.5);
-    early();
-    expect(contexts[0].sources).toHaveLength(0);
+    await gesture();
+    const [context] = contexts;
+    context.state = 'suspended';
+    await pool.start(0.5);
+    expect(context.sources).toHaveLength(0);
 
     await gesture();
     await pool.start(0.5);
-    expect(contexts[0].sources.map((source) => source.started)).toEqual([true]);
+    expect(context.sources.map((source) => source.started)).toEqual([true]);
   });
 
   it('tries again at the next gesture when the browser refuses, and stops asking once running', async () => {
-    const { platform, contexts, gesture } = fakePlatform();
+    const { platform, contexts, gesture } = fakePlatform({ refuseResume: true });
     await new SoundPoolEngine(platform).createPool('audio/ui.wav', 1, 2);
-    const [context] = contexts;
-    context.refuseResume = true;
     await gesture();
+    const [context] = contexts;
     expect(context.state).toBe('suspended');
     context.refuseResume = false;
     await gesture();
@@ -174,9 +212,43 @@ describe('resuming the context', () => {
     expect(context.state).toBe('running');
     expect(context.resumeCalls).toBe(2);
   });
+
+  it('stays silent with one debug line where there is no audio support, at every later gesture too', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { platform, gesture } = fakePlatform();
+    const createContext = vi.fn(() => {
+      throw new Error('Web Audio is not supported');
+    });
+    const pool = await new SoundPoolEngine({ ...platform, createContext }).createPool('audio/ui.wav', 1, 1);
+    await gesture();
+    await gesture();
+    const stop = await pool.start(1);
+    stop();
+    expect(createContext).toHaveBeenCalledOnce();
+    expect(debug).toHaveBeenCalledExactlyOnceWith('Audio unavailable: Error: Web Audio is not supported');
+    debug.mockRestore();
+  });
+
+  it('fails to make the pool of a missing file, and fails the plays of an undecodable one', async () => {
+    const { platform, gesture } = fakePlatform({ assets: { 'audio/win.wav': 0 } });
+    const engine = new SoundPoolEngine(platform);
+    await expect(engine.createPool('audio/go.wav', 1, 1)).rejects.toThrow('HTTP 404');
+    const win = await engine.createPool('audio/win.wav', 1, 1);
+    await gesture();
+    await expect(win.start(1)).rejects.toThrow('EncodingError');
+  });
 });
 
 describe('playing', () => {
+  it('prepares the minimum number of voices, wired to the speakers, with the first play', async () => {
+    const { pool, context } = await runningPool(2, 3);
+    await pool.start(1);
+    expect(context.gains).toHaveLength(2);
+    expect(context.gains.every((gain) => gain.connectedTo === context.destination)).toBe(true);
+    await pool.start(1);
+    expect(context.gains).toHaveLength(2);
+  });
+
   it('plays overlapping starts on separate voices at their volumes, then keeps at most the maximum idle', async () => {
     const { pool, context } = await runningPool(2, 3);
     const stops = await Promise.all([0.1, 0.2, 0.3, 0.4, 0.5].map((volume) => pool.start(volume)));

@@ -57,25 +57,70 @@ function prepareVoice(context: AudioContextLike): AudioGainNodeLike {
   return voice;
 }
 
-class WebAudioSoundPool implements SoundPool {
-  private readonly idle: AudioGainNodeLike[] = [];
+/** How the pools reach the engine's one context, which the first gesture brings. */
+interface SharedContext {
+  /** The context if it is running at this moment. */
+  runningNow(): AudioContextLike | undefined;
+  /** The context if it runs once the resume that a gesture asked for has settled; none before any. */
+  runningAfterResume(): Promise<AudioContextLike | undefined>;
+}
+
+/** One sound file, fetched at once and decoded once there is a context to decode it with. */
+class Asset {
+  /** Set once decoded, so that a play can start in the very call that asks for it. */
+  buffer: AudioBufferLike | undefined;
+  readonly decoded: Promise<AudioBufferLike>;
 
   constructor(
-    private readonly context: AudioContextLike,
-    private readonly buffer: AudioBufferLike,
-    minPlayers: number,
-    private readonly maxPlayers: number,
+    readonly bytes: Promise<ArrayBuffer>,
+    context: Promise<AudioContextLike>,
   ) {
-    for (let i = 0; i < minPlayers; i++) this.idle.push(prepareVoice(context));
+    this.decoded = Promise.all([bytes, context]).then(async ([data, made]) => {
+      this.buffer = await made.decodeAudioData(data);
+      return this.buffer;
+    });
+    // Decoded before any play asks for it; a failure is reported by the plays that wait for it.
+    this.decoded.catch(() => undefined);
+  }
+}
+
+class WebAudioSoundPool implements SoundPool {
+  /** Made at the first play: voices need the context. */
+  private idle: AudioGainNodeLike[] | undefined;
+
+  constructor(
+    private readonly context: SharedContext,
+    private readonly asset: Asset,
+    private readonly minPlayers: number,
+    private readonly maxPlayers: number,
+  ) {}
+
+  /**
+   * Plays at once when the context runs and the file is decoded; the first gesture's own sound waits
+   * for the context's start and the decoding. Plays before the first gesture are skipped, as are plays
+   * while the browser keeps the context suspended: none is queued to burst out later.
+   */
+  start(volume: number): Promise<StopHandle> {
+    const context = this.context.runningNow();
+    const buffer = this.asset.buffer;
+    // The executor runs at once, and turns a throw into a refused start.
+    if (context && buffer) return new Promise((resolve) => resolve(this.play(context, buffer, volume)));
+    return this.startOnceReady(volume);
   }
 
-  /** Mobile browsers keep the context suspended until a gesture; plays before that are skipped. */
-  async start(volume: number): Promise<StopHandle> {
-    if (this.context.state !== 'running') return () => undefined;
-    const voice = this.idle.pop() ?? prepareVoice(this.context);
+  private async startOnceReady(volume: number): Promise<StopHandle> {
+    const context = await this.context.runningAfterResume();
+    if (!context) return () => undefined;
+    return this.play(context, await this.asset.decoded, volume);
+  }
+
+  private play(context: AudioContextLike, buffer: AudioBufferLike, volume: number): StopHandle {
+    this.idle ??= Array.from({ length: this.minPlayers }, () => prepareVoice(context));
+    const idle = this.idle;
+    const voice = idle.pop() ?? prepareVoice(context);
     voice.gain.value = volume;
-    const source = this.context.createBufferSource();
-    source.buffer = this.buffer;
+    const source = context.createBufferSource();
+    source.buffer = buffer;
     source.connect(voice);
     let playing = true;
     const finish = () => {
@@ -83,7 +128,8 @@ class WebAudioSoundPool implements SoundPool {
       playing = false;
       source.onended = null;
       source.disconnect();
-      this.release(voice);
+      if (idle.length < this.maxPlayers) idle.push(voice);
+      else voice.disconnect();
     };
     source.onended = finish;
     source.start();
@@ -93,51 +139,70 @@ class WebAudioSoundPool implements SoundPool {
       finish();
     };
   }
-
-  private release(voice: AudioGainNodeLike): void {
-    if (this.idle.length < this.maxPlayers) this.idle.push(voice);
-    else voice.disconnect();
-  }
 }
 
 /**
- * The one audio context of the app and the decoded assets, each fetched and decoded once however many
+ * The one audio context of the app and the sound files, each fetched and decoded once however many
  * pools play it.
+ *
+ * Making the context and decoding are the heaviest work of starting audio, and a phone's browser lets
+ * a context run only after a gesture anyway. So a pool is made as soon as its file's bytes are in, and
+ * the context in the first gesture, where it may start at once and so play the sound that the gesture
+ * itself asks for; every file is decoded as soon as both its bytes and the context are there.
  */
 export class SoundPoolEngine {
   private context: AudioContextLike | undefined;
-  private readonly buffers = new Map<string, Promise<AudioBufferLike>>();
+  private contextFailed = false;
+  /** The resume that the latest gesture asked for: plays meanwhile wait for it rather than being skipped. */
+  private resuming: Promise<void> | undefined;
+  private readonly contextMade: Promise<AudioContextLike>;
+  private announceContext: (context: AudioContextLike) => void = () => undefined;
+  private readonly assets = new Map<string, Asset>();
 
-  constructor(private readonly platform: AudioPlatform) {}
-
-  readonly createPool: SoundPoolFactory = async (path, minPlayers, maxPlayers) => {
-    const context = this.sharedContext();
-    const buffer = await this.decoded(context, path);
-    return new WebAudioSoundPool(context, buffer, minPlayers, maxPlayers);
+  private readonly shared: SharedContext = {
+    runningNow: () => (this.context?.state === 'running' ? this.context : undefined),
+    runningAfterResume: async () => {
+      if (this.context?.state !== 'running') await this.resuming;
+      return this.shared.runningNow();
+    },
   };
 
-  private sharedContext(): AudioContextLike {
-    if (this.context) return this.context;
-    const context = this.platform.createContext();
-    this.context = context;
-    this.resumeOnGesture(context);
-    return context;
+  constructor(private readonly platform: AudioPlatform) {
+    this.contextMade = new Promise((resolve) => (this.announceContext = resolve));
+    platform.listenForGestures(() => this.wake());
   }
+
+  readonly createPool: SoundPoolFactory = async (path, minPlayers, maxPlayers) => {
+    const asset = this.asset(path);
+    await asset.bytes;
+    return new WebAudioSoundPool(this.shared, asset, minPlayers, maxPlayers);
+  };
 
   /** Every gesture while the context is not running tries again: browsers suspend it in the background. */
-  private resumeOnGesture(context: AudioContextLike): void {
-    this.platform.listenForGestures(() => {
-      if (context.state !== 'running') context.resume().catch(() => undefined);
-    });
+  private wake(): void {
+    const context = this.contextAtFirstGesture();
+    if (context && context.state !== 'running') this.resuming = context.resume().catch(() => undefined);
   }
 
-  private decoded(context: AudioContextLike, path: string): Promise<AudioBufferLike> {
-    let buffer = this.buffers.get(path);
-    if (!buffer) {
-      buffer = this.platform.fetchAsset(path).then((data) => context.decodeAudioData(data));
-      this.buffers.set(path, buffer);
+  private contextAtFirstGesture(): AudioContextLike | undefined {
+    if (this.context || this.contextFailed) return this.context;
+    try {
+      this.context = this.platform.createContext();
+      this.announceContext(this.context);
+    } catch (error) {
+      this.contextFailed = true;
+      console.debug(`Audio unavailable: ${String(error)}`);
     }
-    return buffer;
+    return this.context;
+  }
+
+  private asset(path: string): Asset {
+    let asset = this.assets.get(path);
+    if (!asset) {
+      asset = new Asset(this.platform.fetchAsset(path), this.contextMade);
+      this.assets.set(path, asset);
+    }
+    return asset;
   }
 }
 
