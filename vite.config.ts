@@ -82,7 +82,10 @@ export default defineConfig({
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         skipWaiting: false,
-        clientsClaim: false,
+        // The first worker takes over the page that installed it, so that the sounds the page fetches
+        // once the worker is there come from its cache instead of being downloaded a second time. A
+        // later version still waits for the old one's windows to close: by then it has none to take.
+        clientsClaim: true,
       },
       manifest: {
         name: 'Fenwo Quibbits',

@@ -1,3 +1,5 @@
+import { whenServedByWorker } from './service_worker.ts';
+
 /** Stops one playback and hands its voice back to the pool; calling it again does nothing. */
 export type StopHandle = () => void;
 
@@ -219,6 +221,7 @@ const browserAudioPlatform: AudioPlatform = {
   },
 
   async fetchAsset(path) {
+    await whenServedByWorker();
     const response = await fetch(import.meta.env.BASE_URL + path);
     if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
     return response.arrayBuffer();
