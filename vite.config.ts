@@ -80,6 +80,9 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,wav,woff2,png,svg,ico}'],
         navigateFallback: 'index.html',
+        // A path that names a file (robots.txt, say) is never a page of the app: the worker answers it
+        // from its cache or the network, and never with the page.
+        navigateFallbackDenylist: [/^[^?]*\.\w+(\?|$)/],
         cleanupOutdatedCaches: true,
         skipWaiting: false,
         // The first worker takes over the page that installed it, so that the sounds the page fetches

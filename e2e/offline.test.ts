@@ -95,6 +95,22 @@ describe('a first visit', () => {
 });
 
 describe('after one visit', () => {
+  it('answers a link to an inner page with the app, but robots.txt with the file itself', async () => {
+    const page = await phone.context.newPage();
+    try {
+      const inner = await page.goto(new URL('match', inject('appUrl')).href);
+      expect(inner?.fromServiceWorker()).toBe(true);
+      expect(await inner?.text()).toContain('<div id="app">');
+
+      const robots = await page.goto(new URL('robots.txt', inject('appUrl')).href);
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      expect(robots?.headers()['content-type']).toMatch(/^text\/plain/);
+      expect(await robots?.text()).toMatch(/^User-agent: \*$/m);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('starts from the cache with no network, reaches home and plays a match with its sounds', async () => {
     const { page, context } = phone;
     const responses: Response[] = [];
