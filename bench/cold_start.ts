@@ -4,9 +4,10 @@
  * trip, 1.6 Mbps down, 750 kbps up), 390 × 844 at device scale 3. Each run times from the start of the
  * navigation until "PLAY" is on the page, visible and enabled, rendered by the app, which attaches its
  * handler in the same pass. A cold start comes over the network with nothing cached; a warm start is
- * the second visit of the same profile, served by the service worker from its cache.
+ * the second visit of the same profile, served by the service worker from its cache. Also counts what
+ * the first visit downloads, the page and its worker together, until the worker serves the page.
  */
-import type { BrowserContext, Page, Response } from 'playwright-core';
+import type { BrowserContext, Page, Request, Response } from 'playwright-core';
 import { buildApp } from '../e2e/build.ts';
 import { launchChromium } from '../e2e/chromium.ts';
 import { serveStatic } from '../e2e/static_server.ts';
@@ -63,6 +64,35 @@ async function phoneContext(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+interface Downloads {
+  readonly requests: number;
+  readonly bytes: number;
+  /** The paths downloaded more than once. */
+  readonly repeated: readonly string[];
+}
+
+/** Notes every response from the network in `context`, the worker's own downloads among them. */
+function countDownloads(context: BrowserContext): () => Promise<Downloads> {
+  const finished: Request[] = [];
+  context.on('requestfinished', (request) => finished.push(request));
+  return async () => {
+    const paths = new Map<string, number>();
+    let requests = 0;
+    let bytes = 0;
+    for (const request of finished) {
+      const response = await request.response();
+      if (!response || response.fromServiceWorker()) continue;
+      const path = new URL(request.url()).pathname;
+      paths.set(path, (paths.get(path) ?? 0) + 1);
+      requests++;
+      const sizes = await request.sizes();
+      bytes += sizes.responseHeadersSize + sizes.responseBodySize;
+    }
+    const repeated = [...paths].filter(([, count]) => count > 1).map(([path]) => path);
+    return { requests, bytes, repeated };
+  };
+}
+
 function summary(times: readonly number[]): string {
   const sorted = [...times].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
@@ -76,6 +106,7 @@ const browser = await launchChromium();
 const cold: number[] = [];
 const warm: number[] = [];
 const warmFromNetwork: string[] = [];
+const firstVisits: Downloads[] = [];
 try {
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({
@@ -84,12 +115,14 @@ try {
       hasTouch: true,
       isMobile: true,
     });
+    const downloads = countDownloads(context);
     const page = await phoneContext(context);
     cold.push(await timeStart(page, server.url));
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 60_000,
     });
     await page.waitForLoadState('networkidle');
+    firstVisits.push(await downloads());
     const countFromNetwork = (response: Response) => {
       if (!response.fromServiceWorker()) warmFromNetwork.push(response.url());
     };
@@ -111,5 +144,10 @@ console.log(
 console.log(`  cold (nothing cached)         ${summary(cold)}   target ≤ ${TARGET_MS} ms`);
 console.log(`  warm (service worker's cache) ${summary(warm)}`);
 console.log(`  responses from the network during warm starts: ${warmFromNetwork.length}`);
+const firstVisit = [...firstVisits].sort((a, b) => a.bytes - b.bytes)[Math.floor(RUNS / 2)];
+console.log(
+  `  first visit, page and worker: ${firstVisit.requests} requests, ${(firstVisit.bytes / 1024).toFixed(0)} KiB` +
+    ` (median run); downloaded twice: ${firstVisit.repeated.join(', ') || 'nothing'}`,
+);
 if (coldMedian > TARGET_MS)
   console.log(`  cold median over target by ${Math.round(coldMedian - TARGET_MS)} ms`);
