@@ -9,7 +9,10 @@ export interface SoundPool {
   start(volume: number): Promise<StopHandle>;
 }
 
-/** Creates the pool of one asset, with `minPlayers` voices prepared, keeping at most `maxPlayers` idle. */
+/**
+ * Creates the pool of one asset once its file is in: `minPlayers` voices from its first play on, and at
+ * most `maxPlayers` kept idle.
+ */
 export type SoundPoolFactory = (path: string, minPlayers: number, maxPlayers: number) => Promise<SoundPool>;
 
 // The slices of Web Audio that the pool uses, so that fakes can stand in for them outside a browser.
