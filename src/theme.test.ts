@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { buildFenwoTheme, colorVar, cssColor, TEXT_ROLES } from './theme.ts';
+import { ACCENTS, buildFenwoTheme, colorVar, cssColor, PALETTE, SEAT_COLORS, TEXT_ROLES } from './theme.ts';
 
 const themeCss = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
 
@@ -46,5 +46,51 @@ describe('buildFenwoTheme', () => {
     expect(theme.properties['--button-outlined-min-height']).toBe('56px');
     expect(theme.properties['--button-outlined-label-size']).toBe('17px');
     expect(theme.properties['--button-filled-radius']).toBe('18px');
+  });
+});
+
+/** The relative luminance of a colour's red, green and blue, as the contrast guidelines define it. */
+function luminance(argb: number): number {
+  const channel = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+function contrast(a: number, b: number): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** `top` at `opacity` over the opaque `under`. */
+function over(top: number, opacity: number, under: number): number {
+  let mixed = 0xff000000;
+  for (const shift of [16, 8, 0]) {
+    const channel = ((top >>> shift) & 0xff) * opacity + ((under >>> shift) & 0xff) * (1 - opacity);
+    mixed |= Math.round(channel) << shift;
+  }
+  return mixed >>> 0;
+}
+
+describe('the colours of small text', () => {
+  const page = PALETTE.pageBackground;
+  const white = ACCENTS.white;
+  // A local player's chip is its seat colour at 16 % over the page.
+  const chips = SEAT_COLORS.map((seat) => over(seat, 0.16, page));
+  const strip = over(white, 0.75, page);
+  it.each([
+    ['a filled button’s label', white, [PALETTE.deepBlue]],
+    ['blue text on the page and on cards', PALETTE.deepBlue, [page, white]],
+    ['a selected arena chip’s label', PALETTE.deepBlue, [over(PALETTE.primaryBlue, 0.1, white)]],
+    ['the lives on a player’s chip', ACCENTS.deepRed, chips],
+    ['the round wins on a player’s chip', ACCENTS.deepGold, chips],
+    ['the fire figure', ACCENTS.deepOrange, [strip]],
+    ['the speed figure', PALETTE.deepBlue, [strip]],
+    ['the mega charges', ACCENTS.deepGold, [strip]],
+    ['the timer when it alerts', PALETTE.alertRed, [ACCENTS.paleRed]],
+    ['a connected controller’s badge', ACCENTS.darkGreen, [ACCENTS.paleGreen]],
+  ])('%s reaches 4.5 : 1', (_, text, backgrounds) => {
+    for (const background of backgrounds) expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });
 });

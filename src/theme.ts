@@ -33,6 +33,11 @@ export const ACCENTS = {
   lightRed: 0xffffb4b4,
   fireOrange: 0xffcf6b1f,
   paleSteel: 0xffbfd3f2,
+  // The fire orange, red and dark gold deepened until they read as small text on the HUD's chips;
+  // the lighter ones stay for icons and fills.
+  deepOrange: 0xffa8520f,
+  deepRed: 0xffbf2e29,
+  deepGold: 0xff835f08,
   shadow: 0xff000000,
 } as const;
 
