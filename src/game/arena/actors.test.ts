@@ -125,11 +125,14 @@ describe('players', () => {
     },
   );
 
+  /** The pen of the seat's figure on its badge, a fifth of the figure's height. */
+  const figure = (tile: number) => 0.2 * 1.1 * 0.6 * 0.32 * tile;
+
   it.each([
-    { t: 10, shield: true, magnet: true, widths: [1.2, 1.8, 1.6] },
-    { t: 200, shield: true, magnet: true, widths: [0.03 * 200, 0.06 * 200, 0.045 * 200] },
-    { t: 10, shield: false, magnet: false, widths: [1.6] },
-    { t: 200, shield: false, magnet: true, widths: [0.03 * 200, 0.045 * 200] },
+    { t: 10, shield: true, magnet: true, widths: [1.2, 1.8, 1.6, figure(10)] },
+    { t: 200, shield: true, magnet: true, widths: [0.03 * 200, 0.06 * 200, 0.045 * 200, figure(200)] },
+    { t: 10, shield: false, magnet: false, widths: [1.6, figure(10)] },
+    { t: 200, shield: false, magnet: true, widths: [0.03 * 200, 0.045 * 200, figure(200)] },
   ])(
     'draw magnet ring, shield ring and outline no thinner than their floors (tile $t)',
     ({ t: tile, shield, magnet, widths }) => {

@@ -10,6 +10,7 @@ import {
   playerColors,
   rgba,
 } from './colors.ts';
+import { paintSeatMark } from './seat_marks.ts';
 import { fillCircle, fillOval, fillTwinCircles, strokeCircle } from './shapes.ts';
 import type { Point } from './view.ts';
 
@@ -63,6 +64,7 @@ function paintPlayer(
   const shift = 0.14 * m * player.faceX;
   fillTwinCircles(ctx, px + shift, eyeY, 0.4 * m, 0.24 * m, rgba(WHITE, blink));
   fillTwinCircles(ctx, px + 1.5 * shift, eyeY + 0.06 * m * player.faceY, 0.4 * m, 0.12 * m, rgba(INK, blink));
+  paintSeatMark(ctx, player.id, px, py, m, blink);
 }
 
 /** Purple blobs whose heads bob with their animation phase; all monsters look alike. */
