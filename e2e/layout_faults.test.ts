@@ -32,7 +32,14 @@ describe('the layout checks', () => {
       'radio "Chip" is cut off by 0.0 × 10.0 px',
     ]);
     await watchFocus(page);
-    for (let stop = 0; stop < 7; stop++) {
+    // Chromium 150 starts the Tab order after the element last scrolled into view (here by the
+    // check above), so its first press may leave the page: Tab on until the last control has the focus.
+    const last = page.getByRole('radio', { name: 'Chip' });
+    for (
+      let stop = 0;
+      stop < 10 && !(await last.evaluate((chip) => chip === document.activeElement));
+      stop++
+    ) {
       await page.keyboard.press('Tab');
       // A ring is measured in the frame after its control takes the focus.
       await page.evaluate(() => new Promise(requestAnimationFrame));
