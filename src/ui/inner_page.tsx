@@ -15,7 +15,7 @@ export function InnerPage({ title, body }: InnerPageProps) {
   return (
     <div class="page" ref={pageRef}>
       <AppBar title={title} />
-      <div class="page-body">{body(isWide(page))}</div>
+      <main class="page-body">{body(isWide(page))}</main>
     </div>
   );
 }
