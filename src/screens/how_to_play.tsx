@@ -17,11 +17,15 @@ export function HowToPlayScreen() {
         <div class="rules__area">
           {wide ? (
             <div class="rules__wide">
-              <Column sections={RULES_SECTIONS.slice(0, LEFT_COLUMN_SECTIONS)} />
-              <Column sections={RULES_SECTIONS.slice(LEFT_COLUMN_SECTIONS)} />
+              <div class="rules__scroll" {...scrollRegion('Rules of play')}>
+                <Column sections={RULES_SECTIONS.slice(0, LEFT_COLUMN_SECTIONS)} />
+              </div>
+              <div class="rules__scroll" {...scrollRegion('Pickups, controls and options')}>
+                <Column sections={RULES_SECTIONS.slice(LEFT_COLUMN_SECTIONS)} />
+              </div>
             </div>
           ) : (
-            <div class="rules__tall">
+            <div class="rules__tall rules__scroll" {...scrollRegion('Rules')}>
               <Column sections={RULES_SECTIONS} />
             </div>
           )}
@@ -29,6 +33,14 @@ export function HowToPlayScreen() {
       )}
     />
   );
+}
+
+/**
+ * A scrolling area of text is a stop of the Tab order, so that the arrow and page keys can scroll it:
+ * it holds nothing else that takes the focus.
+ */
+function scrollRegion(label: string) {
+  return { role: 'region', 'aria-label': label, tabIndex: 0 } as const;
 }
 
 function Column({ sections }: { readonly sections: readonly RulesSection[] }) {
