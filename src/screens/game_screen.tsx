@@ -23,6 +23,7 @@ import { Overlays, overlaysModel } from './game_screen/overlays.tsx';
 import { sameValues } from './game_screen/same_values.ts';
 import { GameScreenState } from './game_screen/state.ts';
 import type { MatchChoices } from '../game/simulation.ts';
+import { LiveRegion } from '../ui/live_region.tsx';
 import './game_screen.css';
 
 export interface GameScreenProps {
@@ -54,7 +55,7 @@ export function GameScreen(props: GameScreenProps) {
   });
   const [frames] = useState(() => new ChangeNotifier());
   const [metrics, setMetrics] = useState<WindowMetrics | null>(null);
-  const rootRef = useRef<HTMLDivElement>(null);
+  const rootRef = useRef<HTMLElement>(null);
   const arenaBoxRef = useRef<HTMLDivElement>(null);
   const staticRef = useRef<HTMLCanvasElement>(null);
   const arenaRef = useRef<HTMLCanvasElement>(null);
@@ -123,7 +124,12 @@ export function GameScreen(props: GameScreenProps) {
   const leftHanded = TouchSettings.instance.leftHanded;
   const layout = metrics ? layOut(metrics.width, metrics.height, metrics.insets, leftHanded) : null;
   return (
-    <div ref={rootRef} class="game-screen" onContextMenu={(event) => event.preventDefault()}>
+    <main ref={rootRef} class="game-screen" onContextMenu={(event) => event.preventDefault()}>
+      <_OnChange
+        frames={frames}
+        read={() => state.announcement}
+        render={(announcement) => <LiveRegion announcement={announcement} />}
+      />
       {layout && (
         <>
           <div ref={arenaBoxRef} class="game-screen__arena" style={edges(layout.arena)}>
@@ -163,7 +169,7 @@ export function GameScreen(props: GameScreenProps) {
           />
         </>
       )}
-    </div>
+    </main>
   );
 }
 

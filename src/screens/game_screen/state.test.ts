@@ -567,3 +567,21 @@ describe('shake offset', () => {
     expect(state.shakeOffset()).toEqual(offset);
   });
 });
+
+describe('the announcements', () => {
+  it('change only on a frame with something to say, and say a repeated line anew', () => {
+    const { state } = createScreen();
+    const said = () => ({ ...state.announcement });
+    state.match.events.push(event(GameEventType.explosion), event(GameEventType.bombPlaced, 0));
+    state['_consumeEvents']();
+    expect(said()).toEqual({ text: '', count: 0 });
+    state.match.events.push(event(GameEventType.roundStart));
+    state['_consumeEvents']();
+    expect(said()).toEqual({ text: 'Round 1. Go!', count: 1 });
+    state['_consumeEvents']();
+    expect(said()).toEqual({ text: 'Round 1. Go!', count: 1 });
+    state.match.events.push(event(GameEventType.roundStart));
+    state['_consumeEvents']();
+    expect(said()).toEqual({ text: 'Round 1. Go!', count: 2 });
+  });
+});

@@ -7,6 +7,8 @@ import { KeyboardInput, type KeyboardHand } from '../../input/keyboard_input.ts'
 import { Offset } from '../../input/offset.ts';
 import { AppSettings } from '../../settings.ts';
 import { TouchSettings } from '../../touch_settings.ts';
+import { SILENCE, type Announcement } from '../../ui/live_region.tsx';
+import { announcementOf } from './announcer.ts';
 import { burstAt, EVENT_FEEDBACK, GO_FLASH_SECONDS, throwConfetti } from './feedback.ts';
 
 const STEP = 1 / 60;
@@ -69,6 +71,7 @@ export class GameScreenState {
   private _lastCountdownBeep = NO_BEEP;
   private _lastRumbleAt = 0;
   private _reducedMotion = false;
+  private _announcement = SILENCE;
 
   private readonly _settings: GameScreenSettings;
   private readonly _pad: GameScreenPad;
@@ -116,6 +119,11 @@ export class GameScreenState {
   /** Seconds left of the "GO!" flash, 0 when it is not showing. */
   get goFlash(): number {
     return this._goFlash;
+  }
+
+  /** What the screen's live region says last: each frame's events worth telling a player who cannot see. */
+  get announcement(): Announcement {
+    return this._announcement;
   }
 
   /** One display frame, called by the view's frame clock with its time in microseconds. */
@@ -262,7 +270,10 @@ export class GameScreenState {
   // ---- Feedback ----
 
   private _consumeEvents(): void {
-    for (const event of this._sim.drainEvents()) {
+    const events = this._sim.drainEvents();
+    const said = announcementOf(events, this._sim, this.choices.humans);
+    if (said) this._announcement = { text: said, count: this._announcement.count + 1 };
+    for (const event of events) {
       const feedback = EVENT_FEEDBACK.get(event.type);
       if (!feedback) continue;
       this._audio._play(feedback.sound, feedback.volume);
