@@ -2,6 +2,7 @@ import { Frown, Trophy } from 'lucide-preact';
 import { GameMode, GamePhase, type RoundResult } from '../../game/models.ts';
 import type { GameSimulation } from '../../game/simulation.ts';
 import { ACCENTS, cssColor, PALETTE, seatColor } from '../../theme.ts';
+import { useFocusTrap } from '../../ui/focus_trap.ts';
 import { GO_FLASH_SECONDS } from './feedback.ts';
 
 /** The "match over" panel's contents. */
@@ -118,7 +119,8 @@ function _CountdownOverlay({ remaining }: { remaining: number }) {
 function _RoundBanner({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <div class="overlay overlay--passive round-banner-area">
-      <div class="round-banner" role="status">
+      {/* Told by the screen's live region; a region inserted with its text may go unspoken. */}
+      <div class="round-banner">
         <div class="round-banner__title">{title}</div>
         <div class="round-banner__subtitle">{subtitle}</div>
       </div>
@@ -136,9 +138,10 @@ function _MatchOver({
   onHome: () => void;
 }) {
   const { freeForAll } = model;
+  const trap = useFocusTrap<HTMLDivElement>();
   return (
-    <div class="overlay overlay--veil overlay--centred match-over-veil">
-      <div class="panel match-over" role="dialog" aria-label="Match over">
+    <div ref={trap} class="overlay overlay--veil overlay--centred match-over-veil">
+      <div class="panel match-over" role="dialog" aria-modal="true" aria-label="Match over">
         {model.trophy ? (
           <Trophy class="match-over__icon" size={54} color={cssColor(ACCENTS.amber)} aria-label="Trophy" />
         ) : (
@@ -160,7 +163,7 @@ function _MatchOver({
           <button type="button" class="button-outlined ripple" onClick={onHome}>
             HOME
           </button>
-          <button type="button" class="button-filled ripple" onClick={onRematch}>
+          <button type="button" class="button-filled ripple" data-first-focus onClick={onRematch}>
             {freeForAll ? 'REMATCH' : 'REPLAY'}
           </button>
         </div>
@@ -178,9 +181,10 @@ function _PauseMenu({
   onRestart: () => void;
   onHome: () => void;
 }) {
+  const trap = useFocusTrap<HTMLDivElement>();
   return (
-    <div class="overlay overlay--veil overlay--centred pause-veil">
-      <div class="panel pause-menu" role="dialog" aria-label="Paused">
+    <div ref={trap} class="overlay overlay--veil overlay--centred pause-veil">
+      <div class="panel pause-menu" role="dialog" aria-modal="true" aria-label="Paused">
         <div class="pause-menu__title">PAUSED</div>
         <div class="pause-menu__line">Breathe. The bombs are waiting.</div>
         <button type="button" class="button-filled ripple" onClick={onResume}>
