@@ -49,6 +49,24 @@ export async function press(page: Page, control: Locator, hand: Hand, key = 'Ent
   }
 }
 
+/** Radios in a group of more than this many are not worth walking by arrow. */
+const MAX_RADIOS = 12;
+
+/**
+ * Chooses `radio` by `hand`: a tap or a click on it, or from the keyboard as a radio group is worked,
+ * Tab into the group at its checked radio and the arrow key on until `radio` is checked.
+ */
+export async function choose(page: Page, radio: Locator, hand: Hand): Promise<void> {
+  if (hand !== 'keys') return press(page, radio, hand);
+  const group = radio.locator('xpath=ancestor::*[@role="radiogroup"][1]');
+  await tabTo(page, group.locator('[role="radio"][tabindex="0"]'));
+  for (let step = 0; step <= MAX_RADIOS; step++) {
+    if ((await radio.getAttribute('aria-checked')) === 'true') return;
+    await page.keyboard.press('ArrowRight');
+  }
+  throw new Error(`The arrow keys never reached ${radio.toString()}`);
+}
+
 /** The set-up screen's controls, found as a screen reader names them. */
 export function setupControls(page: Page) {
   return {
@@ -72,20 +90,20 @@ export async function playThroughMenus(page: Page, choice: MatchChoice, hand: Ha
   await press(page, playButton(page), hand);
   const setup = setupControls(page);
   await setup.heading.waitFor();
-  await press(page, setup.mode(choice.mode), hand);
-  await press(page, setup.difficulty(choice.difficulty), hand);
-  await press(page, setup.humans(choice.humans), hand);
+  await choose(page, setup.mode(choice.mode), hand);
+  await choose(page, setup.difficulty(choice.difficulty), hand);
+  await choose(page, setup.humans(choice.humans), hand);
   if ((await setup.gentler.getAttribute('aria-checked')) !== String(choice.gentler ?? false)) {
     await press(page, setup.gentler, hand, 'Space');
   }
-  await press(page, setup.arena(choice.arena), hand);
+  await choose(page, setup.arena(choice.arena), hand);
   await press(page, setup.start, hand);
   await page.waitForFunction(() => window.__fenwoInspect !== undefined);
 }
 
-/** The quickest way into a match: "PLAY", then the set-up's start with its first choices, by touch. */
-export async function startQuickMatch(page: Page): Promise<void> {
-  await press(page, playButton(page), 'touch');
-  await press(page, setupControls(page).start, 'touch');
+/** The quickest way into a match: "PLAY", then the set-up's start with its first choices. */
+export async function startQuickMatch(page: Page, hand: Hand = 'touch'): Promise<void> {
+  await press(page, playButton(page), hand);
+  await press(page, setupControls(page).start, hand);
   await page.waitForFunction(() => window.__fenwoInspect !== undefined);
 }

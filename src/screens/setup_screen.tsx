@@ -1,14 +1,15 @@
-import { Flame, PawPrint } from 'lucide-preact';
+import { ChevronDown, Flame, PawPrint } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { AudioService } from '../audio/audio_service.ts';
 import { BotDifficulty, GameMode, MapTemplate } from '../game/models.ts';
 import { GamepadService } from '../input/gamepad_service.ts';
-import { observeBox } from '../platform/box_size.ts';
 import { AppSettings } from '../settings.ts';
 import { InnerPage } from '../ui/inner_page.tsx';
 import { useNavigation } from '../ui/navigation.ts';
 import { useNotifications } from '../ui/notifications.ts';
+import { useRadioGroup } from '../ui/radio_group.ts';
+import { useMoreToScroll } from '../ui/scroll_more.ts';
 import { SectionLabel } from '../ui/section_label.tsx';
 import {
   AssistCard,
@@ -94,8 +95,22 @@ export function SetupScreen() {
   );
 }
 
+/** A scrolling column that fades out and shows a down arrow while more of it lies below. */
 function ScrollList({ children }: { readonly children: ComponentChildren }) {
-  return <div class="setup__list">{children}</div>;
+  const ref = useRef<HTMLDivElement>(null);
+  const { onScroll, more } = useMoreToScroll(ref, 'y');
+  return (
+    <div class="setup__scroll">
+      <div ref={ref} class="setup__list" data-more-after={more.after} onScroll={onScroll}>
+        {children}
+      </div>
+      {more.after && (
+        <span class="setup__more" aria-hidden="true">
+          <ChevronDown size={20} strokeWidth={3} />
+        </span>
+      )}
+    </div>
+  );
 }
 
 const MODE_CARDS = [
@@ -114,10 +129,12 @@ const MODE_CARDS = [
 ] as const;
 
 function ModeSection({ choices, choose }: SectionProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const group = useRadioGroup(ref);
   return (
     <section>
       <SectionLabel text="GAME MODE" id="setup-mode" />
-      <div role="radiogroup" aria-labelledby="setup-mode">
+      <div ref={ref} {...group} aria-labelledby="setup-mode">
         {MODE_CARDS.map((card) => (
           <ModeCard
             key={card.mode.name}
@@ -134,10 +151,12 @@ function ModeSection({ choices, choose }: SectionProps) {
 }
 
 function DifficultySection({ choices, choose }: SectionProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const group = useRadioGroup(ref);
   return (
     <section>
       <SectionLabel text="DIFFICULTY" id="setup-difficulty" />
-      <div class="setup__difficulties" role="radiogroup" aria-labelledby="setup-difficulty">
+      <div ref={ref} class="setup__difficulties" {...group} aria-labelledby="setup-difficulty">
         {BotDifficulty.values.map((difficulty) => (
           <DifficultyButton
             key={difficulty.name}
@@ -204,24 +223,17 @@ function ArenaStrip({
   readonly children: ComponentChildren;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [more, setMore] = useState({ before: false, after: false });
-  const measure = () => {
-    const strip = ref.current;
-    if (!strip) return;
-    const before = strip.scrollLeft > 1;
-    const after = strip.scrollLeft + strip.clientWidth < strip.scrollWidth - 1;
-    setMore((shown) => (shown.before === before && shown.after === after ? shown : { before, after }));
-  };
-  useLayoutEffect(() => (ref.current ? observeBox(ref.current, measure) : undefined), []);
+  const group = useRadioGroup(ref);
+  const { onScroll, more } = useMoreToScroll(ref, 'x');
   return (
     <div
       ref={ref}
       class="setup__arena-strip"
-      role="radiogroup"
+      {...group}
       aria-labelledby={labelledBy}
       data-more-before={more.before}
       data-more-after={more.after}
-      onScroll={measure}
+      onScroll={onScroll}
       // The browser leaves a chip that is partly in sight where it is when it takes the focus.
       onFocusIn={(event) =>
         (event.target as HTMLElement).scrollIntoView({ block: 'nearest', inline: 'nearest' })

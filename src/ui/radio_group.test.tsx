@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useRadioGroup } from './radio_group.ts';
 
@@ -8,9 +8,10 @@ const OPTIONS = ['EASY', 'NORMAL', 'HARD'];
 
 function Group({ initial }: { readonly initial: string | null }) {
   const [chosen, choose] = useState(initial);
-  const group = useRadioGroup<HTMLDivElement>();
+  const ref = useRef<HTMLDivElement>(null);
+  const group = useRadioGroup(ref);
   return (
-    <div {...group} aria-label="Difficulty">
+    <div ref={ref} {...group} aria-label="Difficulty">
       {OPTIONS.map((option) => (
         <button
           key={option}

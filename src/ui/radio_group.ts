@@ -1,5 +1,5 @@
 import type { RefObject } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 
 const NEXT_KEYS = new Set(['ArrowRight', 'ArrowDown']);
 const PREVIOUS_KEYS = new Set(['ArrowLeft', 'ArrowUp']);
@@ -15,8 +15,7 @@ function rove(group: HTMLElement): void {
   for (const radio of radios) radio.tabIndex = radio === checked ? 0 : -1;
 }
 
-export interface RadioGroupProps<T extends HTMLElement> {
-  readonly ref: RefObject<T>;
+export interface RadioGroupProps {
   readonly role: 'radiogroup';
   readonly onKeyDown: (event: KeyboardEvent) => void;
 }
@@ -24,10 +23,9 @@ export interface RadioGroupProps<T extends HTMLElement> {
 /**
  * Makes the radios inside the element behind `ref` one group as keyboards and screen readers expect
  * it: Tab enters and leaves the group at its checked radio, and the arrow keys move round the group,
- * choosing each radio they reach by clicking it, as a tap would.
+ * choosing each radio they reach by clicking it, as a tap would. The returned props go on that element.
  */
-export function useRadioGroup<T extends HTMLElement>(): RadioGroupProps<T> {
-  const ref = useRef<T>(null);
+export function useRadioGroup(ref: RefObject<HTMLElement>): RadioGroupProps {
   // After every build, since the checked radio may have changed with it.
   useLayoutEffect(() => {
     if (ref.current) rove(ref.current);
@@ -44,5 +42,5 @@ export function useRadioGroup<T extends HTMLElement>(): RadioGroupProps<T> {
     next.focus();
     next.click();
   };
-  return { ref, role: 'radiogroup', onKeyDown };
+  return { role: 'radiogroup', onKeyDown };
 }

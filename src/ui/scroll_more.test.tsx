@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { useRef } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { moreToScroll, useMoreToScroll } from './scroll_more.ts';
 
@@ -17,7 +18,8 @@ describe('moreToScroll', () => {
 });
 
 function List() {
-  const { ref, onScroll, more } = useMoreToScroll<HTMLDivElement>('y');
+  const ref = useRef<HTMLDivElement>(null);
+  const { onScroll, more } = useMoreToScroll(ref, 'y');
   return (
     <div
       ref={ref}

@@ -1,5 +1,5 @@
 import type { RefObject } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import { observeBox } from '../platform/box_size.ts';
 
 /** Whether a scrolling area holds more than it shows, before its start and after its end. */
@@ -19,12 +19,13 @@ export function moreToScroll(scrolled: number, shown: number, whole: number): Mo
 
 /**
  * Follows what lies out of sight of the scrolling element behind `ref` along `axis`, as it scrolls,
- * changes size or is rebuilt with other content, so that a view can show there is more.
+ * changes size or is rebuilt with other content, so that a view can show there is more. `onScroll`
+ * goes on that element.
  */
-export function useMoreToScroll<T extends HTMLElement>(
+export function useMoreToScroll(
+  ref: RefObject<HTMLElement>,
   axis: 'x' | 'y',
-): { readonly ref: RefObject<T>; readonly onScroll: () => void; readonly more: MoreToScroll } {
-  const ref = useRef<T>(null);
+): { readonly onScroll: () => void; readonly more: MoreToScroll } {
   const [more, setMore] = useState(NOTHING_MORE);
   const measure = () => {
     const area = ref.current;
@@ -37,5 +38,5 @@ export function useMoreToScroll<T extends HTMLElement>(
   };
   useLayoutEffect(() => (ref.current ? observeBox(ref.current, measure) : undefined), []);
   useLayoutEffect(measure);
-  return { ref, onScroll: measure, more };
+  return { onScroll: measure, more };
 }

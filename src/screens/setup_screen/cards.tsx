@@ -1,8 +1,10 @@
 import { Baby, Check, type LucideIcon, Shuffle } from 'lucide-preact';
+import { useRef } from 'preact/hooks';
 import { GamepadService } from '../../input/gamepad_service.ts';
 import type { BotDifficulty, MapTemplate } from '../../game/models.ts';
 import { cssColor, seatColor } from '../../theme.ts';
 import { CanvasView } from '../../ui/canvas_view.tsx';
+import { useRadioGroup } from '../../ui/radio_group.ts';
 import { Switch } from '../../ui/switch.tsx';
 import { DIFFICULTY_LABELS, humanHint, isHumanSeat, SEATS, seatName } from './choices.ts';
 import { mapPreviewPaint } from './map_preview.ts';
@@ -46,9 +48,11 @@ interface HumanPickerProps {
 
 export function HumanPicker({ humans, onChoose, labelledBy }: HumanPickerProps) {
   const hint = humanHint(humans, GamepadService.instance.connected);
+  const tilesRef = useRef<HTMLDivElement>(null);
+  const group = useRadioGroup(tilesRef);
   return (
     <div class="human-picker">
-      <div class="human-picker__tiles" role="radiogroup" aria-labelledby={labelledBy}>
+      <div ref={tilesRef} class="human-picker__tiles" {...group} aria-labelledby={labelledBy}>
         {HUMAN_TILES.map((tile) => (
           <button
             key={tile.humans}
