@@ -12,11 +12,17 @@ export function showsWholeText(element: HTMLElement): boolean {
  * whole text, so that a view can show something shorter where one would be cut. `content` names what
  * the texts are: a change of it, or of the container's width, measures them afresh at full length.
  */
-export function useTextsFit<T extends HTMLElement>(selector: string, content: string): [RefObject<T>, boolean] {
+export function useTextsFit<T extends HTMLElement>(
+  selector: string,
+  content: string,
+): [RefObject<T>, boolean] {
   const ref = useRef<T>(null);
   const [fit, setFit] = useState(true);
   const [width, setWidth] = useState(0);
-  useLayoutEffect(() => (ref.current ? observeBox(ref.current, (box) => setWidth(box.width)) : undefined), []);
+  useLayoutEffect(
+    () => (ref.current ? observeBox(ref.current, (box) => setWidth(box.width)) : undefined),
+    [],
+  );
   // Shown at full length first, then measured: the shorter view would always fit.
   useLayoutEffect(() => setFit(true), [width, content]);
   useLayoutEffect(() => {

@@ -67,6 +67,16 @@ describe('the HUD', () => {
     expect(container.querySelector('.power-strip')?.textContent).toBe('B1F1S1');
   });
 
+  it('marks each chip with its seat’s number, as the quibbit on the arena carries it', () => {
+    const chips = [...renderHud(match()).querySelectorAll('.player-chip')];
+    expect(chips.map((chip) => chip.querySelector('.player-chip__seat')?.textContent)).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+    ]);
+  });
+
   it('shows a star on a chip only once its player has won a round', () => {
     const sim = match();
     expect(renderHud(sim).querySelector('.player-chip__wins')).toBeNull();

@@ -15,6 +15,7 @@ import { GameMode, type Player } from '../../game/models.ts';
 import { WAVES, WINS_FOR_MATCH, type GameSimulation } from '../../game/simulation.ts';
 import { ACCENTS, cssColor, PALETTE, seatColor } from '../../theme.ts';
 import { FullscreenButton } from '../../ui/fullscreen_button.tsx';
+import { useTextsFit } from '../../ui/text_fit.ts';
 
 /** At or below this many seconds left, the round clock turns red. */
 const ALERT_SECONDS = 15;
@@ -125,9 +126,7 @@ function _TallHud({ model, onPause }: HudProps) {
         </div>
         <_InfoPill model={model} />
       </div>
-      <div class="hud__chips">
-        <_PlayerChips chips={model.chips} />
-      </div>
+      <_PlayerChips chips={model.chips} wrap={false} />
       <_LocalStatus strips={model.strips} />
     </div>
   );
@@ -143,21 +142,25 @@ function _WideHud({ model, onPause }: HudProps) {
       </div>
       <div class="hud__mode">{model.modeLabel}</div>
       <div class="hud__progress">{model.progress}</div>
-      <div class="hud__chips hud__chips--wrap">
-        <_PlayerChips chips={model.chips} />
-      </div>
+      <_PlayerChips chips={model.chips} wrap={true} />
       <_LocalStatus strips={model.strips} />
     </div>
   );
 }
 
-function _PlayerChips({ chips }: { chips: readonly ChipModel[] }) {
+/**
+ * The chips in a row. Where a name would be cut, every chip shows its seat's number alone, as the
+ * quibbits carry it on the arena: names cut alike ("Bo…") would leave the bots looking the same.
+ */
+function _PlayerChips({ chips, wrap }: { chips: readonly ChipModel[]; wrap: boolean }) {
+  const content = chips.map((chip) => `${chip.name} ${chip.lives} ${chip.roundWins}`).join('|');
+  const [rowRef, namesFit] = useTextsFit<HTMLDivElement>('.player-chip__name', content);
   return (
-    <>
+    <div ref={rowRef} class={wrap ? 'hud__chips hud__chips--wrap' : 'hud__chips'}>
       {chips.map((chip) => (
-        <_PlayerChip key={chip.id} chip={chip} />
+        <_PlayerChip key={chip.id} chip={chip} named={namesFit} />
       ))}
-    </>
+    </div>
   );
 }
 
@@ -190,7 +193,8 @@ function _InfoPill({ model }: { model: HudModel }) {
   );
 }
 
-function _PlayerChip({ chip }: { chip: ChipModel }) {
+/** `named`: the name is shown; otherwise it is left to screen readers and the seat's number tells. */
+function _PlayerChip({ chip, named }: { chip: ChipModel; named: boolean }) {
   const { out, local } = chip;
   const style = out
     ? undefined
@@ -201,10 +205,13 @@ function _PlayerChip({ chip }: { chip: ChipModel }) {
   return (
     <div class={out ? 'player-chip player-chip--out' : 'player-chip'} style={style}>
       <span
-        class="player-chip__dot"
-        style={out ? undefined : { background: cssColor(seatColor(chip.colorIndex)) }}
-      />
-      <span class="player-chip__name">{chip.name}</span>
+        class="player-chip__seat"
+        aria-hidden="true"
+        style={out ? undefined : { borderColor: cssColor(seatColor(chip.colorIndex)) }}
+      >
+        {chip.id + 1}
+      </span>
+      <span class={named ? 'player-chip__name' : 'visually-hidden'}>{chip.name}</span>
       <Heart class="player-chip__heart" size={10} aria-hidden="true" />
       <span class="player-chip__lives">{chip.lives}</span>
       {chip.roundWins > 0 && <span class="player-chip__wins">★{chip.roundWins}</span>}
@@ -217,8 +224,8 @@ function _PowerStrip({ strip }: { strip: StripModel }) {
     <div class="power-strip">
       <span class="power-strip__dot" style={{ background: cssColor(seatColor(strip.colorIndex)) }} />
       <_StatChip color={cssColor(PALETTE.softInk)}>B{strip.bombs}</_StatChip>
-      <_StatChip color={cssColor(ACCENTS.fireOrange)}>F{strip.fire}</_StatChip>
-      <_StatChip color={cssColor(PALETTE.primaryBlue)}>S{strip.speed}</_StatChip>
+      <_StatChip color={cssColor(ACCENTS.deepOrange)}>F{strip.fire}</_StatChip>
+      <_StatChip color={cssColor(PALETTE.deepBlue)}>S{strip.speed}</_StatChip>
       {strip.shield && <_StatIcon icon={Shield} color={cssColor(PALETTE.primaryBlue)} label="Shield" />}
       {strip.kick && <_StatIcon icon={Volleyball} color={cssColor(PALETTE.deepBlue)} label="Kick" />}
       {strip.remote && <_StatIcon icon={Radio} color={cssColor(PALETTE.deepBlue)} label="Remote" />}
@@ -227,7 +234,7 @@ function _PowerStrip({ strip }: { strip: StripModel }) {
       )}
       {strip.magnet && <_StatIcon icon={Crosshair} color={cssColor(PALETTE.deepBlue)} label="Magnet" />}
       {strip.megaCharges > 0 && (
-        <_StatChip color={cssColor(ACCENTS.darkGold)}>★{strip.megaCharges}</_StatChip>
+        <_StatChip color={cssColor(ACCENTS.deepGold)}>★{strip.megaCharges}</_StatChip>
       )}
     </div>
   );
