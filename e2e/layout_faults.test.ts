@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useChromium } from './chromium.ts';
-import { controlFaults, focusFaults, watchFocus } from './layout_faults.ts';
+import { controlFaults, cutTextFaults, focusFaults, watchFocus } from './layout_faults.ts';
 
 const browser = useChromium();
 
@@ -12,7 +12,10 @@ const FIXTURE = `
     button:focus-visible { outline: 3px solid blue; outline-offset: 2px; }
     .plain:focus-visible { outline: none; }
     .strip { position: absolute; left: 0; top: 200px; width: 300px; height: 30px; overflow-x: auto; }
+    p { position: absolute; left: 10px; margin: 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
   </style>
+  <p style="top: 250px; width: 40px">Crossroads</p>
+  <p style="top: 270px; width: 200px">Classic</p>
   <button style="left: 10px; top: 10px">Alone</button>
   <button style="left: 10px; top: 60px">Apart</button>
   <button style="left: 200px; top: 10px">Under</button>
@@ -23,9 +26,10 @@ const FIXTURE = `
 `;
 
 describe('the layout checks', () => {
-  it('name each control that is cut off, overlapped or without a whole focus ring', async () => {
+  it('name each control that is cut off, overlapped or without a whole focus ring, and each cut text', async () => {
     const page = await browser().newPage({ viewport: { width: 300, height: 300 } });
     await page.setContent(FIXTURE);
+    expect(await cutTextFaults(page)).toEqual(['"Crossroads" is cut short']);
     expect((await controlFaults(page)).sort()).toEqual([
       'button "Edge" is cut off by 40.0 × 0.0 px',
       'button "Over" and button "Under" overlap',

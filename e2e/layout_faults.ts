@@ -101,6 +101,24 @@ export async function controlFaults(page: Page): Promise<string[]> {
 }
 
 /**
+ * Each text on the page that is cut with an ellipsis because it does not fit, as it reads: a cut
+ * name can leave two players or two arenas looking alike.
+ */
+export function cutTextFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+      const style = getComputedStyle(element);
+      if (style.textOverflow !== 'ellipsis' || element.getClientRects().length === 0) continue;
+      if (element.scrollWidth > element.clientWidth + 1) {
+        faults.push(`"${element.textContent?.trim() ?? ''}" is cut short`);
+      }
+    }
+    return faults;
+  });
+}
+
+/**
  * Watches the focus from now on; `focusFaults` then names each control that took the focus without
  * a ring that could be seen whole: no ring at all, or one cut by the window or a scrolling area.
  */

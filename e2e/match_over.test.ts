@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { axeViolations } from './axe.ts';
 import { useChromium } from './chromium.ts';
+import { controlFaults } from './layout_faults.ts';
 import {
   inspect,
   openMatch,
@@ -24,7 +26,7 @@ async function loseRound(page: Page): Promise<MatchSnapshot> {
 }
 
 describe('a free-for-all to the end', () => {
-  it('announces each round, ends on the match-over panel and starts a rematch', async () => {
+  it('announces each round, ends on the match-over panel and starts a rematch', async (test) => {
     const page = await openPhone(browser(), TALL);
     await openMatch(
       page,
@@ -36,6 +38,11 @@ describe('a free-for-all to the end', () => {
     const banner = page.locator('.round-banner');
     expect(await banner.locator('.round-banner__title').textContent()).toBe(ended.result?.title);
     expect(await banner.locator('.round-banner__subtitle').textContent()).toBe(ended.result?.subtitle);
+    // Told to screen readers by the region that was in the page from the start, as two sentences.
+    await test.expect
+      .poll(() => page.getByRole('status').textContent())
+      .toContain(`${ended.result?.title}. ${ended.result?.subtitle}`);
+    expect(await axeViolations(page)).toEqual([]);
     await screenshot(page, 'tall-round-banner');
     for (let round = 0; round < 4 && ended.phase !== 'matchOver'; round++) {
       await waitForMatch(page, (m) => m.phase === 'countdown' || m.phase === 'matchOver', 30_000);
@@ -51,6 +58,17 @@ describe('a free-for-all to the end', () => {
     );
     expect(Math.max(...over.players.map((p) => p.roundWins))).toBe(2);
     await screenshot(page, 'tall-match-over');
+    expect(await controlFaults(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
+    // The panel takes the focus on its rematch and keeps it among its own two buttons.
+    const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim());
+    expect(await focused()).toBe('REMATCH');
+    const stops: (string | undefined)[] = [];
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      stops.push(await focused());
+    }
+    expect(stops).toEqual(['HOME', 'REMATCH', 'HOME', 'REMATCH']);
     await page.getByRole('button', { name: 'REMATCH' }).tap();
     const fresh = await waitForMatch(page, (m) => m.phase === 'countdown');
     expect([fresh.round, fresh.result]).toEqual([1, null]);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import { useChromium } from './chromium.ts';
-import { controlFaults } from './layout_faults.ts';
+import { controlFaults, cutTextFaults } from './layout_faults.ts';
 import { Fingers, openApp, phoneForTest, screenshot, TALL, WIDE } from './match_page.ts';
 import { playButton } from './menus.ts';
 
@@ -43,6 +43,7 @@ describe.concurrent('each menu screen in each window', () => {
       const page = await openScreen(test, screen, window);
       await screenshot(page, `menu-${screen.name}-${window.width}x${window.height}`);
       expect(await controlFaults(page)).toEqual([]);
+      expect(await cutTextFaults(page)).toEqual([]);
     },
   );
 });
@@ -85,5 +86,30 @@ describe.concurrent('the how-to-play screen', () => {
     await test.expect.poll(async () => (await pickups.boundingBox())?.y).toBeLessThan(pickupsTop - 100);
     expect((await basics.boundingBox())?.y).toBe(basicsTop);
     await screenshot(page, 'menu-how-to-play-wide-scrolled');
+  });
+});
+
+describe('the set-up in a wide phone with large side insets', () => {
+  it('shows below each column that more of it lies out of sight, until it is scrolled there', async (test) => {
+    const page = await phoneForTest(browser(), test, WIDE);
+    const session = await page.context().newCDPSession(page);
+    await session.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: 0, left: 59, right: 59, bottom: 21 },
+    });
+    await openApp(page);
+    await playButton(page).tap();
+    const columns = page.locator('.setup__scroll');
+    await test.expect.poll(() => columns.count()).toBe(2);
+    const cues = async () =>
+      columns.evaluateAll((scrolls) =>
+        scrolls.map((scroll) => scroll.querySelector('.setup__more') !== null),
+      );
+    await test.expect.poll(cues).toEqual([true, true]);
+    await screenshot(page, 'menu-setup-wide-insets');
+    await columns
+      .first()
+      .locator('.setup__list')
+      .evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+    await test.expect.poll(cues).toEqual([false, true]);
   });
 });
