@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vitest';
 import { axeViolations } from './axe.ts';
 import { auditAccessibility, launchAuditedChromium, type AuditedBrowser } from './lighthouse.ts';
-import { openApp, screenshot, TALL, waitForPlay, WIDE } from './match_page.ts';
+import { DESKTOP, openApp, screenshot, TALL, waitForPlay, WIDE } from './match_page.ts';
 import { playButton, press, startQuickMatch, tabTo } from './menus.ts';
 
 let audited: AuditedBrowser;
@@ -11,13 +11,23 @@ beforeAll(async () => {
 });
 afterAll(() => audited.browser.close());
 
-const DESKTOP = { width: 1280, height: 800 };
+interface Window {
+  readonly name: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+const PHONES: readonly Window[] = [
+  { name: 'tall phone', ...TALL },
+  { name: 'wide phone', ...WIDE },
+];
+const WINDOWS: readonly Window[] = [...PHONES, { name: 'desktop', ...DESKTOP }];
 
 /** A window of the test's own: a phone with touch, or a computer with a mouse. */
-async function windowForTest(test: TestContext, viewport: { width: number; height: number }): Promise<Page> {
-  const phone = viewport !== DESKTOP;
+async function windowForTest(test: TestContext, { name, width, height }: Window): Promise<Page> {
+  const phone = name !== 'desktop';
   const context = await audited.browser.newContext({
-    viewport,
+    viewport: { width, height },
     ...(phone ? { deviceScaleFactor: 3, hasTouch: true, isMobile: true } : {}),
   });
   test.onTestFinished(() => context.close());
@@ -51,17 +61,11 @@ const SCREENS: readonly { name: string; open: (page: Page) => Promise<unknown> }
   },
 ];
 
-const WINDOWS = [
-  { name: 'tall phone', ...TALL },
-  { name: 'wide phone', ...WIDE },
-  { name: 'desktop', ...DESKTOP },
-];
-
 describe.concurrent('axe', () => {
   it.for(SCREENS.flatMap((screen) => WINDOWS.map((window) => ({ screen, window }))))(
     'finds nothing wrong on the $screen.name screen in a $window.name window',
     async ({ screen, window }, test) => {
-      const page = await windowForTest(test, window === WINDOWS[2] ? DESKTOP : window);
+      const page = await windowForTest(test, window);
       await screen.open(page);
       expect(await axeViolations(page)).toEqual([]);
     },
@@ -72,7 +76,7 @@ describe('Lighthouse', () => {
   const AUDITED = ['home', 'setup', 'running match', 'pause menu'];
   it.for(
     SCREENS.filter((screen) => AUDITED.includes(screen.name)).flatMap((screen) =>
-      [TALL, WIDE].map((window) => ({ screen, window })),
+      PHONES.map((window) => ({ screen, window })),
     ),
   )(
     'scores the $screen.name screen 1 for accessibility at $window.width × $window.height',
@@ -87,8 +91,8 @@ describe('Lighthouse', () => {
 });
 
 describe.concurrent('the rules', () => {
-  it.for([TALL, WIDE])('scroll from the keyboard at $width × $height', async (viewport, test) => {
-    const page = await windowForTest(test, viewport);
+  it.for(PHONES)('scroll from the keyboard in a $name window', async (window, test) => {
+    const page = await windowForTest(test, window);
     await press(page, page.getByRole('button', { name: 'HOW TO PLAY' }), 'mouse');
     const areas = page.getByRole('main').getByRole('region');
     expect(await areas.count()).toBeGreaterThan(0);
@@ -98,6 +102,6 @@ describe.concurrent('the rules', () => {
       await page.keyboard.press('PageDown');
       await test.expect.poll(() => area.evaluate((element) => element.scrollTop)).toBeGreaterThan(before);
     }
-    await screenshot(page, `rules-keyboard-${viewport.width}x${viewport.height}`);
+    await screenshot(page, `rules-keyboard-${window.width}x${window.height}`);
   });
 });

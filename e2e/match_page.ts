@@ -39,9 +39,14 @@ export async function phoneForTest(
   return page;
 }
 
-/** A computer: a mouse and a keyboard, no touch. */
-export async function openDesktop(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+export const DESKTOP = { width: 1280, height: 800 };
+
+/** A computer: a mouse and a keyboard, no touch; its window a desktop's unless told otherwise. */
+export async function openDesktop(
+  browser: Browser,
+  viewport: { width: number; height: number } = DESKTOP,
+): Promise<Page> {
+  const context = await browser.newContext({ viewport });
   return failOnPageErrors(await context.newPage());
 }
 

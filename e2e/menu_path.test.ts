@@ -6,10 +6,13 @@ import { inject } from 'vitest';
 import {
   inspect,
   openApp,
+  DESKTOP,
   openDesktop,
   phoneForTest,
   screenshot,
+  TALL,
   waitForMatch,
+  WIDE,
   type MatchSnapshot,
 } from './match_page.ts';
 import { playButton, playThroughMenus, press, setupControls, tabTo, type MatchChoice } from './menus.ts';
@@ -106,21 +109,24 @@ describe.concurrent('the way from the home screen into a match and back', () => 
     expect(await checked(page, 'radio')).toEqual(FRESH_SETUP);
   });
 
-  it('by the keyboard alone, with a whole focus ring on every control it passes', async (test) => {
-    const page = await openDesktop(browser());
-    test.onTestFinished(() => page.context().close());
-    await openApp(page);
-    await watchFocus(page);
-    await playThroughMenus(page, CHOICE, 'keys');
-    expectChosenMatch(await inspect(page));
-    await page.keyboard.press('Escape');
-    await waitForMatch(page, (m) => m.paused);
-    await press(page, page.getByRole('button', { name: 'QUIT TO HOME' }), 'keys', 'Space');
-    await playButton(page).waitFor();
-    expect(await isHome(page)).toBe(true);
-    await tabTo(page, playButton(page));
-    expect(await focusFaults(page)).toEqual([]);
-  });
+  it.for([DESKTOP, TALL, WIDE])(
+    'by the keyboard alone at $width × $height, with a whole focus ring on every control it passes',
+    async (viewport, test) => {
+      const page = await openDesktop(browser(), viewport);
+      test.onTestFinished(() => page.context().close());
+      await openApp(page);
+      await watchFocus(page);
+      await playThroughMenus(page, CHOICE, 'keys');
+      expectChosenMatch(await inspect(page));
+      await page.keyboard.press('Escape');
+      await waitForMatch(page, (m) => m.paused);
+      await press(page, page.getByRole('button', { name: 'QUIT TO HOME' }), 'keys', 'Space');
+      await playButton(page).waitFor();
+      expect(await isHome(page)).toBe(true);
+      await tabTo(page, playButton(page));
+      expect(await focusFaults(page)).toEqual([]);
+    },
+  );
 
   it.for([
     ['an old match link', '?match=coop&humans=2&difficulty=hard&map=islands'],
