@@ -115,12 +115,13 @@ export function Hud(props: HudProps) {
 }
 
 function _TallHud({ model, onPause }: HudProps) {
+  const [titlesRef, progressFits] = useTextsFit<HTMLDivElement>('.hud__progress', model.progress);
   return (
     <div class="hud hud--tall">
       <div class="hud__top-row">
         <_CircleIconButton onTap={onPause} />
         <FullscreenButton class="hud__fullscreen" iconSize={20} />
-        <div class="hud__titles">
+        <div ref={titlesRef} class={progressFits ? 'hud__titles' : 'hud__titles hud__titles--two-lines'}>
           <div class="hud__mode">{model.modeLabel}</div>
           <div class="hud__progress">{model.progress}</div>
         </div>
