@@ -60,11 +60,18 @@ describe('a free-for-all to the end', () => {
     await screenshot(page, 'tall-match-over');
     expect(await controlFaults(page)).toEqual([]);
     expect(await axeViolations(page)).toEqual([]);
-    // The panel takes the focus on its rematch and keeps it among its own two buttons.
-    const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim());
-    expect(await focused()).toBe('REMATCH');
-    const stops: (string | undefined)[] = [];
-    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+    // The panel takes the focus itself, so that a bomb key works none of its buttons, and then keeps
+    // it among them.
+    const focused = () =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        return active?.getAttribute('aria-label') ?? active?.textContent?.trim();
+      });
+    expect(await focused()).toBe('Match over');
+    await page.keyboard.press('Space');
+    expect((await inspect(page)).phase).toBe('matchOver');
+    const stops: (string | null | undefined)[] = [];
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab']) {
       await page.keyboard.press(key);
       stops.push(await focused());
     }

@@ -129,7 +129,7 @@ describe('the pause menu', () => {
 describe('the panels that take input', () => {
   it.each([
     { name: 'the pause menu', paused: true, over: false, first: 'RESUME' },
-    { name: 'the match-over panel', paused: false, over: true, first: 'REMATCH' },
+    { name: 'the match-over panel', paused: false, over: true, first: 'Match over' },
     { name: 'the pause menu over the match-over panel', paused: true, over: true, first: 'RESUME' },
   ])('$name takes the focus on $first and is a modal dialog', ({ paused, over, first }) => {
     const sim = match();
@@ -138,7 +138,8 @@ describe('the panels that take input', () => {
       sim.result = new RoundResult(true, true, 'Bot 1 wins the match', 'Bot 1 takes the match');
     }
     const { container } = renderOverlays(sim, { paused });
-    expect(document.activeElement).toBe(button(container, first));
+    const focused = document.activeElement;
+    expect(focused?.getAttribute('aria-label') ?? focused?.textContent).toBe(first);
     const dialogs = [...container.querySelectorAll('[role="dialog"]')];
     expect(dialogs.map((dialog) => dialog.getAttribute('aria-modal'))).toEqual(dialogs.map(() => 'true'));
   });

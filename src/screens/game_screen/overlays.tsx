@@ -141,7 +141,16 @@ function _MatchOver({
   const trap = useFocusTrap<HTMLDivElement>();
   return (
     <div ref={trap} class="overlay overlay--veil overlay--centred match-over-veil">
-      <div class="panel match-over" role="dialog" aria-modal="true" aria-label="Match over">
+      {/* The panel itself takes the focus: it comes up unasked, and a bomb key still held or pressed
+          as the match ends would otherwise work its rematch before anyone has read the result. */}
+      <div
+        class="panel match-over"
+        role="dialog"
+        aria-modal="true"
+        aria-label="Match over"
+        tabIndex={-1}
+        data-first-focus
+      >
         {model.trophy ? (
           <Trophy class="match-over__icon" size={54} color={cssColor(ACCENTS.amber)} aria-label="Trophy" />
         ) : (
@@ -163,7 +172,7 @@ function _MatchOver({
           <button type="button" class="button-outlined ripple" onClick={onHome}>
             HOME
           </button>
-          <button type="button" class="button-filled ripple" data-first-focus onClick={onRematch}>
+          <button type="button" class="button-filled ripple" onClick={onRematch}>
             {freeForAll ? 'REMATCH' : 'REPLAY'}
           </button>
         </div>
