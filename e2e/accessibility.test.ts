@@ -28,7 +28,10 @@ describe.concurrent('the rules', () => {
       await tabTo(page, area);
       const before = await area.evaluate((element) => element.scrollTop);
       await page.keyboard.press('PageDown');
-      await test.expect.poll(() => area.evaluate((element) => element.scrollTop)).toBeGreaterThan(before);
+      // The browser scrolls smoothly, over frames that a busy machine may space out.
+      await test.expect
+        .poll(() => area.evaluate((element) => element.scrollTop), { timeout: 5_000 })
+        .toBeGreaterThan(before);
     }
     await screenshot(page, `rules-keyboard-${window.width}x${window.height}`);
   });

@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { observeBox } from '../platform/box_size.ts';
 
 /** Whether an element shows the whole of its one line of text; a pixel either way is rounding. */
-export function showsWholeText(element: HTMLElement): boolean {
+function showsWholeText(element: HTMLElement): boolean {
   return element.scrollWidth <= element.clientWidth + 1;
 }
 
