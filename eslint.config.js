@@ -27,7 +27,7 @@ const notForArena = (group) => ({
   message: 'The painter knows nothing of the bots; it reads the match through ArenaView.',
 });
 const gameInsides = {
-  group: ['**/game/rules/*', '**/game/bots/*', '**/game/arena/*'],
+  group: ['**/game/rules/*', '**/game/bots/*', '**/game/arena/*', '**/game/replay/*'],
   message: 'Outside src/game only its root files are imported.',
 };
 
@@ -64,6 +64,7 @@ const matchCodeShape = [
     ['src/game/arena/**/*.ts'],
     [views, outside('../../'), testSupport(['../testing/*']), notForArena(['../bots/*', '../simulation.ts'])],
   ),
+  restrict(['src/game/replay/**/*.ts'], [views, outside('../../'), testSupport(['../testing/*'])]),
   restrict(['src/game/testing/**/*.ts'], [views, outside('../../')]),
 
   // Tests drive the whole match and may use the test support and the canvas tools of scripts/, but
@@ -78,6 +79,7 @@ const matchCodeShape = [
     [views, notForBots(['../arena/*', '../painter.ts', '../particles.ts'])],
   ),
   restrict(['src/game/arena/**/*.test.ts'], [views, notForArena(['../bots/*'])]),
+  restrict(['src/game/replay/**/*.test.ts'], [views]),
 
   restrict(
     ['src/**/*.{ts,tsx}', 'scripts/**/*.ts'],

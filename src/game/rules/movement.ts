@@ -5,7 +5,8 @@ import { respawnPlayer } from './damage.ts';
 import { collectFor } from './pickups.ts';
 
 const HALF_BOX = 0.3;
-const DEAD_ZONE = 0.22;
+/** A stick vector shorter than this stands still. */
+export const DEAD_ZONE = 0.22;
 const AXIS_THRESHOLD = 0.00001;
 const LANE_EASING_RATIO = 1.35;
 const LANE_PULL_RATE = 6.5;

@@ -1,0 +1,35 @@
+// Exact replays of matches: the record of a match as played (its start and the inputs of its human
+// seats, step by step), the recorder the game screen plays through, the player that plays a record
+// back and seeks in it, and the file format.
+
+export {
+  MAX_REPLAY_STEPS,
+  STEP_SECONDS,
+  recordedSeats,
+  startSimulation,
+  type InputRun,
+  type MatchStart,
+  type Replay,
+  type Restart,
+  type RestartKind,
+  type SeatTrack,
+} from './replay/recording.ts';
+export { ReplayRecorder } from './replay/recorder.ts';
+export {
+  ReplayPlayer,
+  ReplayScript,
+  SNAPSHOT_EVERY,
+  type MarkKind,
+  type TimelineMark,
+} from './replay/player.ts';
+export {
+  decodeReplay,
+  encodeReplay,
+  FORMAT_VERSION,
+  REFUSAL_MESSAGES,
+  REPLAY_FILE_EXTENSION,
+  type DecodedReplay,
+  type ReplayRefusal,
+} from './replay/format.ts';
+export { RULES_VERSION } from './replay/rules_version.ts';
+export { copyState, stateHash } from './replay/state_copy.ts';
