@@ -13,8 +13,8 @@ export interface FlagSet<T> {
   readonly switches?: ReadonlyMap<string, (options: T) => void>;
   /** Reads the value of one of `values` into the options, throwing ArgumentError if it is bad. */
   readonly readValue: (options: T, flag: string, value: string) => void;
-  /** Checks the options as a whole once every flag has been read. */
-  readonly check?: (options: T) => void;
+  /** Checks the options as a whole once every flag has been read; `given` holds the flags that were. */
+  readonly check?: (options: T, given: ReadonlySet<string>) => void;
 }
 
 /**
@@ -28,6 +28,7 @@ export function parseArgs<T extends object>(
   defaults: T,
 ): ParsedArgs<T> {
   const options = { ...defaults };
+  const given = new Set<string>();
   try {
     for (let i = 0; i < argv.length; i++) {
       const [flag, inline] = splitFlag(argv[i]);
@@ -36,6 +37,7 @@ export function parseArgs<T extends object>(
       if (turnOn !== undefined) {
         if (inline !== undefined) throw new ArgumentError(`${flag} takes no value, not '${inline}'`);
         turnOn(options);
+        given.add(flag);
         continue;
       }
       // Only the flags' own keys: inherited names such as 'toString' are not flags.
@@ -46,13 +48,26 @@ export function parseArgs<T extends object>(
       const value = inline ?? argv[++i];
       if (value === undefined || value === '') throw new ArgumentError(`${flag} needs a value: ${hint}`);
       flags.readValue(options, flag, value);
+      given.add(flag);
     }
-    flags.check?.(options);
+    flags.check?.(options, given);
   } catch (error) {
     if (error instanceof ArgumentError) return { kind: 'error', message: error.message };
     throw error;
   }
   return { kind: 'run', options };
+}
+
+/** Throws when `flag` was given together with any of `others`, naming the first of them. */
+export function standsAlone(
+  flag: string,
+  others: readonly string[],
+  given: ReadonlySet<string>,
+  why: string,
+): void {
+  if (!given.has(flag)) return;
+  const other = others.find((name) => given.has(name));
+  if (other !== undefined) throw new ArgumentError(`${flag} ${why}, so it takes no ${other}`);
 }
 
 export function wholeNumber(flag: string, text: string, low: number, high: number): number {

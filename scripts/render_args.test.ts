@@ -37,7 +37,20 @@ describe('parseRenderArgs', () => {
         seed: 0,
         mode: GameMode.coOp,
         steps: 0,
+        replay: null,
+        step: null,
       },
+    });
+  });
+
+  it('draws a step of a replay, by default its last', () => {
+    expect(parseRenderArgs(['--replay', 'm.fqreplay', '--step=120', '--size', '844x390'])).toEqual({
+      kind: 'run',
+      options: { ...DEFAULTS, width: 844, height: 390, replay: 'm.fqreplay', step: 120 },
+    });
+    expect(parseRenderArgs(['--replay', 'm.fqreplay'])).toEqual({
+      kind: 'run',
+      options: { ...DEFAULTS, replay: 'm.fqreplay', step: null },
     });
   });
 
@@ -56,7 +69,21 @@ describe('parseRenderArgs', () => {
     { args: ['--steps'], message: '--steps needs a value: a whole number' },
     {
       args: ['--fast'],
-      message: "unknown argument '--fast'; allowed: --out, --size, --dpr, --seed, --mode, --steps",
+      message:
+        "unknown argument '--fast'; allowed: --out, --size, --dpr, --seed, --mode, --steps, --replay, --step",
+    },
+    { args: ['--step', '4'], message: '--step draws a step of a replay: give its file with --replay' },
+    {
+      args: ['--replay', 'm.fqreplay', '--step', 'last'],
+      message: "--step must be a whole number from 0 to 864000, not 'last'",
+    },
+    {
+      args: ['--replay', 'm.fqreplay', '--steps', '4'],
+      message: '--replay draws the match its file holds, so it takes no --steps',
+    },
+    {
+      args: ['--seed', '4', '--replay', 'm.fqreplay'],
+      message: '--replay draws the match its file holds, so it takes no --seed',
     },
   ])('rejects $args', ({ args, message }) => {
     expect(parseRenderArgs(args)).toEqual({ kind: 'error', message });

@@ -1,5 +1,14 @@
 import { GameMode } from '../src/game/models.ts';
-import { ArgumentError, type FlagSet, oneOf, parseArgs, type ParsedArgs, wholeNumber } from './cli_args.ts';
+import { MAX_REPLAY_STEPS } from '../src/game/replay.ts';
+import {
+  ArgumentError,
+  type FlagSet,
+  oneOf,
+  parseArgs,
+  type ParsedArgs,
+  standsAlone,
+  wholeNumber,
+} from './cli_args.ts';
 
 /** What one run of the arena renderer draws. */
 export interface RenderOptions {
@@ -13,12 +22,17 @@ export interface RenderOptions {
   mode: GameMode;
   /** Simulation steps of 1/60 s played before the frame is drawn. */
   steps: number;
+  /** A replay file whose match is drawn instead of a seeded bot match; null for none. */
+  replay: string | null;
+  /** The step of the replay drawn, null for its last. */
+  step: number | null;
 }
 
 export type RenderArgs = ParsedArgs<RenderOptions>;
 
 export const USAGE =
-  'usage: npm run render -- [--out FILE.png] [--size WxH] [--dpr N] [--seed S] [--mode ffa|coop] [--steps N]';
+  'usage: npm run render -- [--out FILE.png] [--size WxH] [--dpr N] ' +
+  '[--seed S] [--mode ffa|coop] [--steps N] | [--replay FILE] [--step N]';
 
 export const DEFAULTS: RenderOptions = {
   out: 'arena.png',
@@ -28,6 +42,8 @@ export const DEFAULTS: RenderOptions = {
   seed: null,
   mode: GameMode.freeForAll,
   steps: 900,
+  replay: null,
+  step: null,
 };
 
 const MAX_SIDE = 4096;
@@ -46,6 +62,8 @@ const VALUE_HINTS: Record<string, string> = {
   '--seed': 'a whole number',
   '--mode': 'ffa or coop',
   '--steps': 'a whole number',
+  '--replay': 'a replay file',
+  '--step': 'a whole number',
 };
 
 function size(text: string): [number, number] {
@@ -73,7 +91,17 @@ function readValue(options: RenderOptions, flag: string, value: string): void {
   else if (flag === '--dpr') options.dpr = ratio(value);
   else if (flag === '--seed') options.seed = wholeNumber(flag, value, 0, MAX_SEED);
   else if (flag === '--mode') options.mode = oneOf(flag, value, MODES);
+  else if (flag === '--replay') options.replay = value;
+  else if (flag === '--step') options.step = wholeNumber(flag, value, 0, MAX_REPLAY_STEPS);
   else options.steps = wholeNumber(flag, value, 0, MAX_STEPS);
+}
+
+/** A replay's match is the file's: no seed, mode or length of its own; a step is a replay's. */
+function checkReplay(given: ReadonlySet<string>): void {
+  standsAlone('--replay', ['--seed', '--mode', '--steps'], given, 'draws the match its file holds');
+  if (given.has('--step') && !given.has('--replay')) {
+    throw new ArgumentError('--step draws a step of a replay: give its file with --replay');
+  }
 }
 
 function checkDeviceSide(options: RenderOptions): void {
@@ -83,7 +111,14 @@ function checkDeviceSide(options: RenderOptions): void {
   }
 }
 
-const FLAGS: FlagSet<RenderOptions> = { values: VALUE_HINTS, readValue, check: checkDeviceSide };
+const FLAGS: FlagSet<RenderOptions> = {
+  values: VALUE_HINTS,
+  readValue,
+  check: (options, given) => {
+    checkReplay(given);
+    checkDeviceSide(options);
+  },
+};
 
 export function parseRenderArgs(argv: readonly string[]): RenderArgs {
   return parseArgs(argv, FLAGS, DEFAULTS);

@@ -3,7 +3,10 @@ import { GameMode } from '../src/game/models.ts';
 import { openBoard, scene } from './arena_scene.ts';
 import { colorDistance, pixelAt, renderArena } from './node_canvas.ts';
 import { DEFAULTS } from './render_args.ts';
-import { renderMatch } from './render_match.ts';
+import { renderMatch, renderReplayStep } from './render_match.ts';
+import { PlayerInput } from '../src/game/models.ts';
+import { ReplayRecorder, startSimulation } from '../src/game/replay.ts';
+import { matchStart } from '../src/game/testing/replay_fixture.ts';
 
 describe('renderMatch', () => {
   it.each([
@@ -31,5 +34,26 @@ describe('renderMatch', () => {
     const picture = (seed: number) => renderMatch(options, seed).canvas.data();
     expect(picture(4).equals(picture(4))).toBe(true);
     expect(picture(4).equals(picture(5))).toBe(false);
+  });
+});
+
+describe('renderReplayStep', () => {
+  it('paints the recorded match as it was painted when it was played', () => {
+    const start = matchStart({ seed: 21 });
+    const sim = startSimulation(start);
+    const recorder = new ReplayRecorder(start, 0);
+    const options = { ...DEFAULTS, width: 240, height: 210, dpr: 1 };
+    const frames = new Map<number, Buffer>();
+    for (let step = 1; step <= 900; step++) {
+      sim.setInput(0, new PlayerInput(step % 300 < 150 ? 1 : 0, step % 300 < 150 ? 0 : 1, step % 97 === 0));
+      recorder.step(sim);
+      sim.drainEvents();
+      if (step % 300 === 0)
+        frames.set(step, renderArena(sim, options, { dpr: 1, background: '#f7faff' }).canvas.data());
+    }
+    const replay = recorder.replay();
+    for (const [step, frame] of frames) {
+      expect(renderReplayStep(options, replay, step).canvas.data().equals(frame), `step ${step}`).toBe(true);
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { BotDifficulty, PlayerSetup } from '../src/game/models.ts';
 import { createRandom } from '../src/game/random.ts';
+import { ReplayPlayer, type Replay } from '../src/game/replay.ts';
 import { GameSimulation } from '../src/game/simulation.ts';
 import { renderArena, type ArenaSurface } from './node_canvas.ts';
 import type { RenderOptions } from './render_args.ts';
@@ -26,6 +27,17 @@ export function renderMatch(options: RenderOptions, seed: number): ArenaSurface 
     sim.step(STEP);
     sim.drainEvents();
   }
+  return paint(sim, options);
+}
+
+/** The recorded match as it stood after `step` steps. */
+export function renderReplayStep(options: RenderOptions, replay: Replay, step: number): ArenaSurface {
+  const player = new ReplayPlayer(replay);
+  player.seek(step);
+  return paint(player.sim, options);
+}
+
+function paint(sim: GameSimulation, options: RenderOptions): ArenaSurface {
   return renderArena(
     sim,
     { width: options.width, height: options.height },

@@ -1,10 +1,17 @@
+import { readReplayFile } from './replay_file.ts';
 import { parseSimArgs, USAGE } from './sim_args.ts';
-import { freshSeed, runMatches } from './sim_run.ts';
-import { summaryLines } from './sim_summary.ts';
+import { freshSeed, playReplay, runMatches } from './sim_run.ts';
+import { replaySummaryLines, summaryLines } from './sim_summary.ts';
 
-// Plays bot-only matches as fast as the machine allows and prints what a designer needs to judge them.
+// Plays bot-only matches as fast as the machine allows, or a recorded match, and prints what a
+// designer needs to judge them.
 
 const EXIT_BAD_ARGUMENTS = 2;
+
+function fail(message: string): void {
+  console.error(`sim: ${message}`);
+  process.exitCode = EXIT_BAD_ARGUMENTS;
+}
 
 function main(): void {
   const parsed = parseSimArgs(process.argv.slice(2));
@@ -12,12 +19,14 @@ function main(): void {
     console.log(USAGE);
     return;
   }
-  if (parsed.kind === 'error') {
-    console.error(`sim: ${parsed.message}`);
-    process.exitCode = EXIT_BAD_ARGUMENTS;
+  if (parsed.kind === 'error') return fail(parsed.message);
+  const options = parsed.options;
+  if (options.replay !== null) {
+    const read = readReplayFile(options.replay);
+    if (!read.ok) return fail(read.message);
+    console.log(replaySummaryLines(playReplay(read.replay), read.replay, options.replay).join('\n'));
     return;
   }
-  const options = parsed.options;
   const seed = options.seed ?? freshSeed();
   // Progress only on a terminal, so that piped output is the summary alone.
   const out = process.stdout;

@@ -13,6 +13,7 @@ describe('parseSimArgs', () => {
         matches: DEFAULT_MATCHES,
         seed: null,
         assist: false,
+        replay: null,
       },
     });
   });
@@ -38,8 +39,14 @@ describe('parseSimArgs', () => {
         matches: 3,
         seed: 0,
         assist: true,
+        replay: null,
       },
     });
+  });
+
+  it('plays a replay file back', () => {
+    const parsed = parseSimArgs(['--replay', 'match.fqreplay']);
+    expect(parsed.kind === 'run' && parsed.options.replay).toBe('match.fqreplay');
   });
 
   it('takes "random" as the rotation', () => {
@@ -68,13 +75,28 @@ describe('parseSimArgs', () => {
     { args: ['--seed'], message: '--seed needs a value: a whole number' },
     { args: ['--mode='], message: '--mode needs a value: ffa or coop' },
     { args: ['--assist=yes'], message: "--assist takes no value, not 'yes'" },
+    { args: ['--replay'], message: '--replay needs a value: a replay file' },
+    {
+      args: ['--replay', 'a.fqreplay', '--seed', '1'],
+      message: '--replay plays the match its file holds, so it takes no --seed',
+    },
+    {
+      args: ['--assist', '--replay=a.fqreplay'],
+      message: '--replay plays the match its file holds, so it takes no --assist',
+    },
+    {
+      args: ['--mode', 'ffa', '--replay', 'a.fqreplay'],
+      message: '--replay plays the match its file holds, so it takes no --mode',
+    },
     {
       args: ['--fast'],
-      message: "unknown argument '--fast'; allowed: --mode, --difficulty, --map, --matches, --seed, --assist",
+      message:
+        "unknown argument '--fast'; allowed: --mode, --difficulty, --map, --matches, --seed, --replay, --assist",
     },
     {
       args: ['coop'],
-      message: "unknown argument 'coop'; allowed: --mode, --difficulty, --map, --matches, --seed, --assist",
+      message:
+        "unknown argument 'coop'; allowed: --mode, --difficulty, --map, --matches, --seed, --replay, --assist",
     },
   ])('rejects $args', ({ args, message }) => {
     expect(parseSimArgs(args)).toEqual({ kind: 'error', message });

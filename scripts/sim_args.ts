@@ -1,5 +1,13 @@
 import { BotDifficulty, GameMode, MapTemplate } from '../src/game/models.ts';
-import { ArgumentError, type FlagSet, oneOf, parseArgs, type ParsedArgs, wholeNumber } from './cli_args.ts';
+import {
+  ArgumentError,
+  type FlagSet,
+  oneOf,
+  parseArgs,
+  type ParsedArgs,
+  standsAlone,
+  wholeNumber,
+} from './cli_args.ts';
 
 /** What one run of the match runner plays. */
 export interface SimOptions {
@@ -13,11 +21,16 @@ export interface SimOptions {
   assist: boolean;
 }
 
-export type SimArgs = ParsedArgs<SimOptions>;
+/** A run of bot matches, or with `replay` the one recorded match in that file. */
+export interface SimCommand extends SimOptions {
+  replay: string | null;
+}
+
+export type SimArgs = ParsedArgs<SimCommand>;
 
 export const USAGE =
   'usage: npm run sim -- [--mode ffa|coop] [--difficulty easy|normal|hard] [--map NAME|random] ' +
-  '[--matches N] [--seed S] [--assist]';
+  '[--matches N] [--seed S] [--assist] | --replay FILE';
 
 export const DEFAULT_MATCHES = 20;
 const MAX_MATCHES = 100_000;
@@ -49,33 +62,42 @@ const VALUE_HINTS: Record<string, string> = {
   '--map': `a template name or ${RANDOM_MAP}`,
   '--matches': 'a whole number',
   '--seed': 'a whole number',
+  '--replay': 'a replay file',
 };
 
-const DEFAULT_OPTIONS: SimOptions = {
+const DEFAULT_OPTIONS: SimCommand = {
   mode: GameMode.freeForAll,
   difficulty: BotDifficulty.normal,
   map: null,
   matches: DEFAULT_MATCHES,
   seed: null,
   assist: false,
+  replay: null,
 };
 
-function readValue(options: SimOptions, flag: string, value: string): void {
+function readValue(options: SimCommand, flag: string, value: string): void {
   if (flag === '--mode') options.mode = oneOf(flag, value, MODES);
   else if (flag === '--difficulty') options.difficulty = oneOf(flag, value, DIFFICULTIES);
   else if (flag === '--map') options.map = mapChoice(value);
   else if (flag === '--matches') options.matches = wholeNumber(flag, value, 1, MAX_MATCHES);
+  else if (flag === '--replay') options.replay = value;
   else options.seed = wholeNumber(flag, value, 0, MAX_SEED);
 }
 
-function turnOnAssist(options: SimOptions): void {
+function turnOnAssist(options: SimCommand): void {
   options.assist = true;
 }
 
-const FLAGS: FlagSet<SimOptions> = {
+function checkReplayAlone(_: SimCommand, given: ReadonlySet<string>): void {
+  const others = ['--mode', '--difficulty', '--map', '--matches', '--seed', '--assist'];
+  standsAlone('--replay', others, given, 'plays the match its file holds');
+}
+
+const FLAGS: FlagSet<SimCommand> = {
   values: VALUE_HINTS,
   switches: new Map([['--assist', turnOnAssist]]),
   readValue,
+  check: checkReplayAlone,
 };
 
 export function parseSimArgs(argv: readonly string[]): SimArgs {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { BotDifficulty, GameMode, MapTemplate } from '../src/game/models.ts';
+import { BotDifficulty, GameMode, GamePhase, MapTemplate } from '../src/game/models.ts';
+import { ReplayRecorder, startSimulation, type Replay } from '../src/game/replay.ts';
 import type { SimOptions } from './sim_args.ts';
-import { matchSeed, playMatch, runMatches } from './sim_run.ts';
+import { botRoster, matchSeed, playMatch, playReplay, runMatches } from './sim_run.ts';
 import { SimTally } from './sim_tally.ts';
 
 const OPTIONS: SimOptions = {
@@ -52,3 +53,48 @@ describe('matchSeed', () => {
     expect(matchSeed(2 ** 32 - 1, 2)).toBe(1);
   });
 });
+
+describe('playReplay', () => {
+  /** A bot-only match recorded from its first step to its end, as `playMatch` plays it. */
+  function recordedBotMatch(seed: number, extraSteps = 0): Replay {
+    const start = {
+      ...OPTIONS,
+      players: botRoster(),
+      humans: 0,
+      ffaLives: 1,
+      coOpLives: 3,
+      fastFinish: false,
+      seed,
+    };
+    const sim = startSimulation(start);
+    const recorder = new ReplayRecorder(start, 0);
+    while (sim.phase !== GamePhase.matchOver) recorder.step(sim);
+    for (let i = 0; i < extraSteps; i++) recorder.step(sim);
+    return recorder.replay();
+  }
+
+  it('counts a recorded match as a run of that one match counts it', () => {
+    const tally = new SimTally(4);
+    playMatch(OPTIONS, 5, tally);
+    expect(playReplay(recordedBotMatch(5, 100))).toEqual(tally);
+  });
+
+  it('counts each start-over as another match, undecided when it cut the match short', () => {
+    const whole = recordedBotMatch(5, 100);
+    const cutShort: Replay = {
+      ...whole,
+      steps: 2200,
+      restarts: [
+        { step: 2000, kind: 'restart' },
+        { step: 2100, kind: 'restart' },
+      ],
+    };
+    expect(pick(playReplay(cutShort))).toEqual([3, 3]);
+    const rematched: Replay = { ...whole, restarts: [{ step: whole.steps - 50, kind: 'rematch' }] };
+    expect(pick(playReplay(rematched))).toEqual([2, 1]);
+  });
+});
+
+function pick(tally: SimTally): [number, number] {
+  return [tally.matches, tally.abandoned];
+}

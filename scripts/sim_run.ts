@@ -1,5 +1,6 @@
 import { GamePhase, PlayerSetup } from '../src/game/models.ts';
 import { createRandom } from '../src/game/random.ts';
+import { ReplayScript, startSimulation, STEP_SECONDS, type Replay } from '../src/game/replay.ts';
 import { GameSimulation } from '../src/game/simulation.ts';
 import type { SimOptions } from './sim_args.ts';
 import { SimTally } from './sim_tally.ts';
@@ -65,6 +66,33 @@ export function runMatches(options: SimOptions, runSeed: number, hooks: RunHooks
     playMatch(options, matchSeed(runSeed, i), tally, hooks.timeLimit);
     hooks.onMatch?.(i + 1);
   }
+  return tally;
+}
+
+/**
+ * Plays a recorded match back and counts it as a run: each start-over begins another match, and a
+ * match left before its end counts as undecided.
+ */
+export function playReplay(replay: Replay): SimTally {
+  const tally = new SimTally(replay.start.players.length);
+  const script = new ReplayScript(replay);
+  const sim = startSimulation(replay.start);
+  const leave = () => {
+    if (sim.phase === GamePhase.matchOver) return;
+    tally.abandoned++;
+    tally.dropUnfinishedRound();
+  };
+  tally.matches = 1;
+  for (let position = 0; position < replay.steps; position++) {
+    for (let i = script.restartsAt(position); i > 0; i--) {
+      leave();
+      sim.restartMatch();
+      tally.matches++;
+    }
+    script.applyInputs(sim, position);
+    tally.step(sim, STEP_SECONDS);
+  }
+  leave();
   return tally;
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { BotDifficulty, GameMode, MapTemplate, PickupType } from '../src/game/models.ts';
+import { BotDifficulty, GameMode, MapTemplate, PickupType, PlayerSetup } from '../src/game/models.ts';
+import type { Replay } from '../src/game/replay.ts';
 import type { SimOptions } from './sim_args.ts';
-import { summaryLines } from './sim_summary.ts';
+import { replaySummaryLines, summaryLines } from './sim_summary.ts';
 import { SimTally } from './sim_tally.ts';
 
 const FFA: SimOptions = {
@@ -70,5 +71,56 @@ describe('summaryLines', () => {
     const lines = summaryLines(new SimTally(4), { ...FFA, matches: 1 }, 0);
     expect(lines.join('\n')).not.toMatch(/NaN|Infinity/);
     expect(lines[0]).toContain('1 match,');
+  });
+});
+
+describe('replaySummaryLines', () => {
+  const replay: Replay = {
+    start: {
+      mode: GameMode.freeForAll,
+      players: [
+        new PlayerSetup('You', 0, false, true),
+        new PlayerSetup('Player 2', 1, false, true),
+        new PlayerSetup('Bot 1', 2, true, false),
+        new PlayerSetup('Bot 2', 3, true, false),
+      ],
+      humans: 2,
+      difficulty: BotDifficulty.easy,
+      map: MapTemplate.islands,
+      assist: true,
+      ffaLives: 1,
+      coOpLives: 3,
+      fastFinish: true,
+      seed: 77,
+    },
+    recordedAt: Date.UTC(2026, 11, 20, 18, 5),
+    steps: 0,
+    tracks: [],
+    restarts: [],
+  };
+
+  it('names the file, its date, the people and the bots, and the seats by name', () => {
+    const tally = new SimTally(4);
+    Object.assign(tally, { matches: 2, abandoned: 1, rounds: 3 });
+    tally.roundWins.splice(0, 4, 2, 0, 1, 0);
+    const lines = replaySummaryLines(tally, replay, 'last.fqreplay');
+    expect(lines[0]).toBe(
+      'Replay of last.fqreplay, recorded 2026-12-20 18:05 UTC: Free-for-all, 2 matches, ' +
+        'You, Player 2 and two easy bots, Islands, gentler rules, seed 77',
+    );
+    expect(field(lines, 'Round wins by seat')).toBe('You 2 · Player 2 0 · Bot 1 1 · Bot 2 0');
+    expect(field(lines, 'Undecided')).toBe('1 of 2 matches left before their end');
+    // The figures are those of a bot-only run, line for line.
+    const botRun = summaryLines(tally, { ...FFA, matches: 2 }, 77);
+    expect(lines.map((l) => l.slice(0, 22))).toEqual(
+      botRun.map((l) => l.slice(0, 22)).with(0, lines[0].slice(0, 22)),
+    );
+  });
+
+  it('says "one bot" and "no bots" as they are', () => {
+    const one = { ...replay, start: { ...replay.start, players: replay.start.players.slice(0, 3) } };
+    expect(replaySummaryLines(new SimTally(3), one, 'f')[0]).toContain('You, Player 2 and one easy bot,');
+    const none = { ...replay, start: { ...replay.start, players: replay.start.players.slice(0, 2) } };
+    expect(replaySummaryLines(new SimTally(2), none, 'f')[0]).toContain('You and Player 2,');
   });
 });

@@ -50,11 +50,9 @@ export class ReplayScript {
     for (const { step } of replay.restarts) this.restarts.set(step, (this.restarts.get(step) ?? 0) + 1);
   }
 
-  /** Starts the match over as often as it was at `position`; returns how often. */
-  applyRestarts(sim: GameSimulation, position: number): number {
-    const count = this.restarts.get(position) ?? 0;
-    for (let i = 0; i < count; i++) sim.restartMatch();
-    return count;
+  /** How often the match was started over at `position`. */
+  restartsAt(position: number): number {
+    return this.restarts.get(position) ?? 0;
   }
 
   /** Puts the recorded inputs of the step after `position` into the match. */
@@ -64,7 +62,7 @@ export class ReplayScript {
 
   /** Goes on from `position` by one step. */
   advance(sim: GameSimulation, position: number): void {
-    this.applyRestarts(sim, position);
+    for (let i = this.restartsAt(position); i > 0; i--) sim.restartMatch();
     this.applyInputs(sim, position);
     sim.step(STEP_SECONDS);
   }
@@ -171,7 +169,8 @@ export class ReplayPlayer {
   private scanStep(): void {
     const position = this.scanPosition;
     if (position % this.snapshotEvery === 0) this.snapshots.push(copyState(this.scanSim));
-    for (let i = this.script.applyRestarts(this.scanSim, position); i > 0; i--) {
+    for (let i = this.script.restartsAt(position); i > 0; i--) {
+      this.scanSim.restartMatch();
       this._marks.push({ step: position, kind: 'restart', seat: NO_PLAYER });
     }
     this.script.applyInputs(this.scanSim, position);
