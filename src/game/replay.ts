@@ -4,6 +4,7 @@
 
 export {
   MAX_REPLAY_STEPS,
+  newSeed,
   STEP_SECONDS,
   recordedSeats,
   startSimulation,

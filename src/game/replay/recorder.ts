@@ -33,7 +33,8 @@ class SeatRecorder {
     const quantized = this.quantizer.quantize(this.given);
     const code = readsInput(sim, sim.playerById(this.seat)) ? quantized : IDLE_CODE;
     this.applied = inputOf(code);
-    sim.setInput(this.seat, this.applied);
+    // Into the slot itself: `setInput` is how the screen gives its inputs, and it stays the screen's.
+    sim.inputs.set(this.seat, this.applied);
     if (keep) this.keep(code);
   }
 

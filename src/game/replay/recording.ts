@@ -66,6 +66,11 @@ export function recordedSeats(players: readonly PlayerSetup[]): number[] {
   return seats;
 }
 
+/** A seed for a new match's generator, from the platform's own randomness. */
+export function newSeed(): number {
+  return createRandom().nextInt(2 ** 32);
+}
+
 /** The match a start describes, ready for its first step. */
 export function startSimulation(start: MatchStart): GameSimulation {
   return new GameSimulation({

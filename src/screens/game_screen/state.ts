@@ -1,7 +1,16 @@
 import { AudioService } from '../../audio/audio_service.ts';
 import { GamePhase, PlayerInput } from '../../game/models.ts';
 import { ParticleSystem } from '../../game/particles.ts';
-import { GameSimulation, type MatchChoices } from '../../game/simulation.ts';
+import {
+  encodeReplay,
+  newSeed,
+  ReplayRecorder,
+  startSimulation,
+  STEP_SECONDS,
+  type Replay,
+  type RestartKind,
+} from '../../game/replay.ts';
+import type { GameSimulation, MatchChoices } from '../../game/simulation.ts';
 import { GamepadService } from '../../input/gamepad_service.ts';
 import { KeyboardInput, type KeyboardHand } from '../../input/keyboard_input.ts';
 import { Offset } from '../../input/offset.ts';
@@ -10,9 +19,11 @@ import { TouchSettings } from '../../touch_settings.ts';
 import { SILENCE, type Announcement } from '../../ui/live_region.tsx';
 import { announcementOf } from './announcer.ts';
 import { burstAt, EVENT_FEEDBACK, GO_FLASH_SECONDS, throwConfetti } from './feedback.ts';
+import { keepReplay } from './kept_replay.ts';
 
-const STEP = 1 / 60;
 const STEP_TOLERANCE = 1e-9;
+/** The longest countdown before a match's first play, in seconds. */
+const FIRST_COUNTDOWN_SECONDS = 3.2;
 const MAX_STEPS_PER_FRAME = 5;
 const MAX_FRAME_SECONDS = 0.05;
 /** A controller stick this short counts as resting, so the touch stick steers instead. */
@@ -44,6 +55,12 @@ export interface GameScreenServices {
   readonly touchSettings: GameScreenTouchSettings;
   /** Buzzes the phone; null where it cannot. */
   readonly vibrate: ((millis: number) => void) | null;
+  /** The seed of each match's generator: the match is recorded from it, and plays unseeded to the people. */
+  readonly seed: () => number;
+  /** Keeps the match's recording on the device, at its end, when it is left and when the app is. */
+  readonly keepReplay: (replay: Replay, sim: GameSimulation) => void;
+  /** Opens the replay viewer on a file of the match so far. */
+  readonly watchReplay: (file: Uint8Array) => void;
 }
 
 /**
@@ -57,6 +74,9 @@ export class GameScreenState {
   readonly choices: MatchChoices;
 
   private _sim!: GameSimulation;
+  private _recorder!: ReplayRecorder;
+  /** Whether the match's end has been kept; a restart or rematch plays on to another end. */
+  private _keptEnd = false;
   private readonly _particles = new ParticleSystem();
   private _lastElapsed = 0;
   private _accumulator = 0;
@@ -82,6 +102,9 @@ export class GameScreenState {
   private readonly _keyboard: KeyboardInput;
   private readonly _touchSettings: GameScreenTouchSettings;
   private readonly _vibrate: ((millis: number) => void) | null;
+  private readonly _seed: () => number;
+  private readonly _keepReplay: (replay: Replay, sim: GameSimulation) => void;
+  private readonly _watchReplay: (file: Uint8Array) => void;
   private _closed = false;
 
   constructor(options: MatchChoices, services: Partial<GameScreenServices> = {}) {
@@ -95,6 +118,9 @@ export class GameScreenState {
     this._keyboard = services.keyboard ?? new KeyboardInput();
     this._touchSettings = services.touchSettings ?? TouchSettings.instance;
     this._vibrate = services.vibrate ?? null;
+    this._seed = services.seed ?? newSeed;
+    this._keepReplay = services.keepReplay ?? keepReplay;
+    this._watchReplay = services.watchReplay ?? (() => {});
   }
 
   /** The match being played, made anew by `start()`. */
@@ -160,14 +186,34 @@ export class GameScreenState {
     return this.choices.humans >= 2 ? 1 : 0;
   }
 
-  /** Creates the match with the lives and fast-finish settings of this moment. */
+  /** Creates the match with the lives and fast-finish settings of this moment, and its recording. */
   start(): void {
-    this._sim = new GameSimulation({
+    const start = {
       ...this.choices,
       ffaLives: this._settings.ffaLives,
       coOpLives: this._settings.coOpLives,
       fastFinish: this._settings.fastFinish,
-    });
+      seed: this._seed(),
+    };
+    this._sim = startSimulation(start);
+    this._recorder = new ReplayRecorder(start, this._now());
+  }
+
+  /** The recording of the match so far. */
+  get replay(): Replay {
+    return this._recorder.replay();
+  }
+
+  /** A frame clock started anew (as when the screen comes back from the replay viewer) starts at 0. */
+  restartClock(): void {
+    this._lastElapsed = 0;
+  }
+
+  /** Opens the replay of the match so far; the match waits, kept, until the viewer is left. */
+  watch(): void {
+    this._audio.playUi();
+    this._keep();
+    this._watchReplay(encodeReplay(this._recorder.replay()));
   }
 
   /** One display frame; `elapsed` is the frame clock's time since it started, in microseconds. */
@@ -182,10 +228,15 @@ export class GameScreenState {
     this._updateInputs();
     this._accumulator += dt;
     // The tolerance keeps frames exactly one step apart at one step each despite rounding.
-    for (let steps = 0; this._accumulator >= STEP - STEP_TOLERANCE && steps < MAX_STEPS_PER_FRAME; steps++) {
-      this._sim.step(STEP);
-      this._accumulator -= STEP;
+    for (
+      let steps = 0;
+      this._accumulator >= STEP_SECONDS - STEP_TOLERANCE && steps < MAX_STEPS_PER_FRAME;
+      steps++
+    ) {
+      this._recorder.step(this._sim);
+      this._accumulator -= STEP_SECONDS;
     }
+    if (this._sim.phase === GamePhase.matchOver) this._keepEnd();
     this._consumeEvents();
     this._particles.update(dt);
     this._shake *= Math.exp(-SHAKE_DECAY * dt);
@@ -340,6 +391,8 @@ export class GameScreenState {
     }
     this._appActive = false;
     this._paused = true;
+    // A phone may end an app in the background without a word: what was played so far is kept first.
+    this._keep();
   }
 
   onBack(): void {
@@ -361,7 +414,7 @@ export class GameScreenState {
   restart(): void {
     this._audio.playUi();
     this._particles.clear();
-    this._restartMatch();
+    this._restartMatch('restart');
     this._paused = false;
   }
 
@@ -369,19 +422,33 @@ export class GameScreenState {
     this._audio.playGo();
     this._particles.clear();
     this._shake = 0;
-    this._restartMatch();
+    this._restartMatch('rematch');
   }
 
   /** A new countdown beeps all its numbers, even one the last countdown was on. */
-  private _restartMatch(): void {
-    this._sim.restartMatch();
+  private _restartMatch(kind: RestartKind): void {
+    this._recorder.restart(this._sim, kind);
+    this._keptEnd = false;
     this._lastCountdownBeep = NO_BEEP;
+  }
+
+  private _keepEnd(): void {
+    if (this._keptEnd) return;
+    this._keptEnd = true;
+    this._keep();
+  }
+
+  private _keep(): void {
+    // Nothing worth watching happens before the first countdown is over.
+    if (this._recorder.steps * STEP_SECONDS <= FIRST_COUNTDOWN_SECONDS) return;
+    this._keepReplay(this._recorder.replay(), this._sim);
   }
 
   /** Closes the screen once, however many ways ask for it in the same moment. */
   private _exitToHome(): void {
     if (this._closed) return;
     this._closed = true;
+    this._keep();
     this._onExit();
   }
 }

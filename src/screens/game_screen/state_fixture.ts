@@ -55,6 +55,8 @@ export function createScreen(
   const keyboard = new KeyboardInput();
   const clock = { millis: 1_000_000 };
   const exitToHome = vi.fn();
+  const keepReplay = vi.fn();
+  const watchReplay = vi.fn();
   const humans = options.humans ?? 1;
   const state = new GameScreenState(
     {
@@ -74,6 +76,9 @@ export function createScreen(
       now: () => clock.millis,
       exitToHome,
       keyboard,
+      seed: () => 7,
+      keepReplay,
+      watchReplay,
       touchSettings: new TouchSettings(() => Promise.reject(new Error('no store'))),
       ...services,
     },
@@ -85,5 +90,5 @@ export function createScreen(
     elapsed += seconds * 1e6;
     state.tick(elapsed);
   };
-  return { state, pad, audio, keyboard, clock, exitToHome, frame };
+  return { state, pad, audio, keyboard, clock, exitToHome, keepReplay, watchReplay, frame };
 }
