@@ -1,7 +1,8 @@
+import type { ComponentType } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { whenIdle } from './platform/idle_callback.ts';
 import { PageHistory } from './platform/page_history.ts';
-import type { GameScreenProps } from './screens/game_screen.tsx';
+import type { MatchHolder } from './screens/game_screen.tsx';
 import { HomeScreen } from './screens/home_screen.tsx';
 import { HowToPlayScreen } from './screens/how_to_play.tsx';
 import { SettingsScreen } from './screens/settings_screen.tsx';
@@ -9,30 +10,43 @@ import { SetupScreen } from './screens/setup_screen.tsx';
 import { buildFenwoTheme } from './theme.ts';
 import { LazyModule, useLazyModule } from './ui/lazy_module.ts';
 import type { MatchChoices } from './game/simulation.ts';
-import { type MenuPage, type Navigation, NavigationContext } from './ui/navigation.ts';
+import { type MenuPage, type Navigation, NavigationContext, type ReplaySource } from './ui/navigation.ts';
 import { installRipple } from './ui/ripple.ts';
 
 type Page =
   | { readonly kind: 'home' }
   | { readonly kind: MenuPage }
-  | { readonly kind: 'game'; readonly match: MatchChoices };
+  | { readonly kind: 'game'; readonly match: MatchChoices; readonly holder: MatchHolder }
+  | { readonly kind: 'replay'; readonly source: ReplaySource };
 
 const HOME: Page = { kind: 'home' };
 
 // The match, with its simulation, painters and particles, is split from the menus: the first screen
 // loads without it, and it is fetched while the home screen idles (the service worker keeps it after).
+// The replay viewer shares most of its code.
 const gameScreen = new LazyModule(() =>
   import('./screens/game_screen.tsx').then((module) => module.GameScreen),
 );
+const replayScreen = new LazyModule(() =>
+  import('./screens/replay_screen.tsx').then((module) => module.ReplayScreen),
+);
 const PREFETCH_TIMEOUT_MS = 2000;
 
-function LazyGameScreen(props: GameScreenProps) {
-  const GameScreen = useLazyModule(gameScreen, (error) => {
+/** A page whose code is fetched on first use; until it has arrived the page shows its bare background. */
+function LazyPage<P extends object>({
+  code,
+  props,
+  leave,
+}: {
+  readonly code: LazyModule<ComponentType<P>>;
+  readonly props: P;
+  readonly leave: () => void;
+}) {
+  const Screen = useLazyModule(code, (error) => {
     console.debug(`Could not load the match: ${String(error)}`);
-    props.exitToHome();
+    leave();
   });
-  // Until its code has arrived, the page shows its bare background.
-  return GameScreen ? <GameScreen {...props} /> : null;
+  return Screen ? <Screen {...props} /> : null;
 }
 
 function withoutTop(pages: readonly Page[]): readonly Page[] {
@@ -49,8 +63,13 @@ function PageView({ page, navigation }: { readonly page: Page; readonly navigati
       return <SettingsScreen />;
     case 'howToPlay':
       return <HowToPlayScreen />;
-    case 'game':
-      return <LazyGameScreen match={page.match} exitToHome={navigation.back} />;
+    case 'game': {
+      const watchReplay = (file: Uint8Array) => navigation.watchReplay({ file });
+      const props = { match: page.match, holder: page.holder, exitToHome: navigation.back, watchReplay };
+      return <LazyPage code={gameScreen} props={props} leave={navigation.back} />;
+    }
+    case 'replay':
+      return <LazyPage code={replayScreen} props={{ source: page.source }} leave={navigation.back} />;
   }
 }
 
@@ -79,7 +98,11 @@ export function FenwoQuibbitsApp({ history = PageHistory.instance }: { readonly 
       },
       startMatch(match) {
         history.replace();
-        setPages((shown) => [...shown.slice(0, -1), { kind: 'game', match }]);
+        setPages((shown) => [...shown.slice(0, -1), { kind: 'game', match, holder: {} }]);
+      },
+      watchReplay(source) {
+        history.push();
+        setPages((shown) => [...shown, { kind: 'replay', source }]);
       },
       back() {
         history.pop();

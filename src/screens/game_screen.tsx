@@ -1,9 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { ChangeNotifier } from '../change_notifier.ts';
 import { KeyboardInput, listenToKeyboard } from '../input/keyboard_input.ts';
 import { BombButton, VirtualJoystick } from '../input/virtual_joystick.tsx';
 import { listenToLifecycle } from '../platform/app_lifecycle.ts';
-import { observeBox, SafeAreaProbe, type SafeAreaInsets } from '../platform/box_size.ts';
 import { startFrameClock } from '../platform/frame_clock.ts';
 import { PageHistory } from '../platform/page_history.ts';
 import { watchReducedMotion } from '../platform/reduced_motion.ts';
@@ -13,15 +12,11 @@ import { TouchSettings } from '../touch_settings.ts';
 import { ArenaCanvases } from './game_screen/arena_canvases.ts';
 import type { FrameHarness } from './game_screen/harness.ts';
 import { Hud, hudModel } from './game_screen/hud.tsx';
-import {
-  layOut,
-  WIDE_HUD_WIDTH,
-  type ControlPlacement,
-  type GameScreenLayout,
-} from './game_screen/layout.ts';
+import { edgesStyle, hudStyle, layOut, px, type ControlPlacement } from './game_screen/layout.ts';
+import { OnChange } from './game_screen/on_change.tsx';
 import { Overlays, overlaysModel } from './game_screen/overlays.tsx';
-import { sameValues } from './game_screen/same_values.ts';
 import { GameScreenState } from './game_screen/state.ts';
+import { useWindowMetrics } from './game_screen/window_metrics.ts';
 import type { MatchChoices } from '../game/simulation.ts';
 import { LiveRegion } from '../ui/live_region.tsx';
 import './game_screen.css';
@@ -29,49 +24,43 @@ import './game_screen.css';
 export interface GameScreenProps {
   readonly match: MatchChoices;
   readonly exitToHome: () => void;
+  /** Opens the replay viewer over the match, on a file of the match so far. */
+  readonly watchReplay: (file: Uint8Array) => void;
+  /** Holds the match while the viewer's page is shown over it, so that it is found again after. */
+  readonly holder: MatchHolder;
 }
 
-interface WindowMetrics {
-  readonly width: number;
-  readonly height: number;
-  readonly insets: SafeAreaInsets;
+/** The page's match, kept by the page stack through the screen's going and coming back. */
+export interface MatchHolder {
+  session?: { readonly state: GameScreenState; readonly keyboard: KeyboardInput };
 }
 
-function px(value: number): string {
-  return `${value}px`;
+function startSession(props: GameScreenProps) {
+  const keyboard = new KeyboardInput();
+  const state = new GameScreenState(props.match, {
+    exitToHome: props.exitToHome,
+    watchReplay: props.watchReplay,
+    keyboard,
+    vibrate: canVibrate() ? (millis) => vibrate(millis) : null,
+  });
+  state.start();
+  return { state, keyboard };
 }
 
 /** The match screen: arena, HUD, touch controls and overlays, driven by the display's frames. */
 export function GameScreen(props: GameScreenProps) {
-  const [keyboard] = useState(() => new KeyboardInput());
-  const [state] = useState(() => {
-    const created = new GameScreenState(props.match, {
-      exitToHome: props.exitToHome,
-      keyboard,
-      vibrate: canVibrate() ? (millis) => vibrate(millis) : null,
-    });
-    created.start();
-    return created;
+  const [{ state, keyboard }] = useState(() => {
+    const session = props.holder.session;
+    // Back from the viewer: the same match, on a frame clock that starts anew.
+    session?.state.restartClock();
+    return (props.holder.session = session ?? startSession(props));
   });
   const [frames] = useState(() => new ChangeNotifier());
-  const [metrics, setMetrics] = useState<WindowMetrics | null>(null);
   const rootRef = useRef<HTMLElement>(null);
+  const metrics = useWindowMetrics(rootRef);
   const arenaBoxRef = useRef<HTMLDivElement>(null);
   const staticRef = useRef<HTMLCanvasElement>(null);
   const arenaRef = useRef<HTMLCanvasElement>(null);
-
-  useEffect(() => {
-    const root = rootRef.current;
-    if (!root) return;
-    const probe = new SafeAreaProbe(root);
-    const stopBox = observeBox(root, (size) =>
-      setMetrics({ width: size.width, height: size.height, insets: probe.insets }),
-    );
-    return () => {
-      stopBox();
-      probe.remove();
-    };
-  }, []);
 
   const showsArena = metrics !== null;
   useEffect(() => {
@@ -125,19 +114,19 @@ export function GameScreen(props: GameScreenProps) {
   const layout = metrics ? layOut(metrics.width, metrics.height, metrics.insets, leftHanded) : null;
   return (
     <main ref={rootRef} class="game-screen" onContextMenu={(event) => event.preventDefault()}>
-      <_OnChange
+      <OnChange
         frames={frames}
         read={() => state.announcement}
         render={(announcement) => <LiveRegion announcement={announcement} />}
       />
       {layout && (
         <>
-          <div ref={arenaBoxRef} class="game-screen__arena" style={edges(layout.arena)}>
+          <div ref={arenaBoxRef} class="game-screen__arena" style={edgesStyle(layout.arena)}>
             <canvas ref={staticRef} class="game-screen__canvas" />
             <canvas ref={arenaRef} class="game-screen__canvas" />
           </div>
-          <div class="game-screen__hud" style={hudPlacement(layout)}>
-            <_OnChange
+          <div class="game-screen__hud" style={hudStyle(layout.hud)}>
+            <OnChange
               frames={frames}
               read={() => hudModel(state.match, state.choices.humans)}
               render={(model) => (
@@ -154,7 +143,7 @@ export function GameScreen(props: GameScreenProps) {
           <div class="game-screen__bomb" style={placed(layout.bomb)}>
             <BombButton size={layout.bombSize} onPressed={() => state.pressTouchBomb()} />
           </div>
-          <_OnChange
+          <OnChange
             frames={frames}
             read={() => overlaysModel(state.match, state.paused, state.goFlash)}
             render={(model) => (
@@ -164,6 +153,7 @@ export function GameScreen(props: GameScreenProps) {
                 onRestart={() => state.restart()}
                 onRematch={() => state.rematch()}
                 onHome={() => state.exitToHome()}
+                onWatch={() => state.watch()}
               />
             )}
           />
@@ -173,47 +163,6 @@ export function GameScreen(props: GameScreenProps) {
   );
 }
 
-/**
- * Reads its plain model on every frame and renders afresh only when a field differs from the model
- * shown: most frames change nothing the HUD or the overlays show, and re-rendering them each frame
- * was most of a frame's work.
- */
-function _OnChange<T>({
-  frames,
-  read,
-  render,
-}: {
-  frames: ChangeNotifier;
-  read: () => T;
-  render: (model: T) => preact.JSX.Element;
-}) {
-  const [model, setModel] = useState(read);
-  const shown = useRef(model);
-  // Subscribed as the component is committed, so that no frame between building and listening is lost.
-  useLayoutEffect(() => {
-    const onFrame = () => {
-      const next = read();
-      if (sameValues(next, shown.current)) return;
-      shown.current = next;
-      setModel(() => next);
-    };
-    frames.addListener(onFrame);
-    return () => frames.removeListener(onFrame);
-  }, [frames, read]);
-  return render(model);
-}
-
-function edges(box: GameScreenLayout['arena']) {
-  return { left: px(box.left), top: px(box.top), right: px(box.right), bottom: px(box.bottom) };
-}
-
 function placed(control: ControlPlacement): Record<string, string> {
   return Object.fromEntries(Object.entries(control).map(([edge, distance]) => [edge, px(distance)]));
-}
-
-function hudPlacement(layout: GameScreenLayout) {
-  const { left, top, right } = layout.hud;
-  return right === null
-    ? { left: px(left), top: px(top), width: px(WIDE_HUD_WIDTH) }
-    : { left: px(left), top: px(top), right: px(right) };
 }

@@ -5,17 +5,22 @@ import type { MatchChoices } from '../game/simulation.ts';
 /** The menu pages that open over the home screen. */
 export type MenuPage = 'setup' | 'settings' | 'howToPlay';
 
+/** A replay to watch: a file's bytes, or the key of one kept on the device. */
+export type ReplaySource = { readonly file: Uint8Array } | { readonly kept: string };
+
 /** The app root's page stack, as the screens reach it. */
 export interface Navigation {
   /** Pushes a menu page over the current one. */
   open(page: MenuPage): void;
   /** Replaces the current page with the match, so that leaving the match returns below it. */
   startMatch(match: MatchChoices): void;
+  /** Pushes the replay viewer over the current page. */
+  watchReplay(source: ReplaySource): void;
   /** Closes the current page. */
   back(): void;
 }
 
-const nowhere: Navigation = { open: () => {}, startMatch: () => {}, back: () => {} };
+const nowhere: Navigation = { open: () => {}, startMatch: () => {}, watchReplay: () => {}, back: () => {} };
 
 export const NavigationContext = createContext<Navigation>(nowhere);
 

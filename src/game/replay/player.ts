@@ -138,6 +138,11 @@ export class ReplayPlayer {
     return this.scanned;
   }
 
+  /** The marks as far as the scan has gone, in order. */
+  get marksSoFar(): readonly TimelineMark[] {
+    return this._marks;
+  }
+
   /** The marks of the whole recording, in order; scans it all first. */
   get marks(): readonly TimelineMark[] {
     this.scan();

@@ -1,4 +1,4 @@
-import { exposeForInspection } from './inspection.ts';
+import { exposeForInspection, watchForDeaths } from './inspection.ts';
 import type { GameScreenState } from './state.ts';
 
 /** How long the game's own work took in each frame, in milliseconds, for the browser benchmark. */
@@ -23,8 +23,10 @@ export function createHarness(state: GameScreenState, benchmark: boolean): Frame
   const withdraw = exposeForInspection(state);
   const times: number[] = [];
   if (benchmark) window.__fenwoFrameWork = times;
+  const deaths = benchmark ? null : watchForDeaths();
   return {
     onFrame(current, workMillis) {
+      deaths?.(current);
       if (!benchmark) return;
       times.push(workMillis);
       const seat = current.match.players[0];

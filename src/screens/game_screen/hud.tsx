@@ -68,7 +68,12 @@ export interface HudModel {
   readonly strips: readonly StripModel[];
 }
 
-export function hudModel(sim: GameSimulation, humans: number): HudModel {
+/** `strips` picks the players whose powers show: the human ones, unless a viewer follows another. */
+export function hudModel(
+  sim: GameSimulation,
+  humans: number,
+  strips: (player: Player) => boolean = (player) => player.isHuman,
+): HudModel {
   const coOp = sim.mode === GameMode.coOp;
   return {
     modeLabel: coOp ? 'MONSTER BASH' : 'FREE-FOR-ALL',
@@ -77,7 +82,7 @@ export function hudModel(sim: GameSimulation, humans: number): HudModel {
     pillText: coOp ? String(sim.aliveMonsters + sim.monstersToSpawn) : formatTime(sim.roundTimeLeft),
     pillAlert: !coOp && sim.roundTimeLeft <= ALERT_SECONDS,
     chips: sim.players.map((player) => chipModel(player, player.id < humans)),
-    strips: sim.players.filter((player) => player.isHuman).map(stripModel),
+    strips: sim.players.filter(strips).map(stripModel),
   };
 }
 
@@ -106,7 +111,8 @@ function stripModel(player: Player): StripModel {
 export interface HudProps {
   readonly model: HudModel;
   readonly wide: boolean;
-  readonly onPause: () => void;
+  /** Absent where there is nothing to pause, as in the replay viewer: then there is no button. */
+  readonly onPause?: () => void;
 }
 
 /** The HUD: a band across the top when the window is tall, a column on the left when it is wide. */
@@ -119,7 +125,7 @@ function _TallHud({ model, onPause }: HudProps) {
   return (
     <div class="hud hud--tall">
       <div class="hud__top-row">
-        <_CircleIconButton onTap={onPause} />
+        {onPause && <_CircleIconButton onTap={onPause} />}
         <FullscreenButton class="hud__fullscreen" iconSize={20} />
         <div ref={titlesRef} class={progressFits ? 'hud__titles' : 'hud__titles hud__titles--two-lines'}>
           <div class="hud__mode">{model.modeLabel}</div>
@@ -137,7 +143,7 @@ function _WideHud({ model, onPause }: HudProps) {
   return (
     <div class="hud hud--wide">
       <div class="hud__top-row">
-        <_CircleIconButton onTap={onPause} />
+        {onPause && <_CircleIconButton onTap={onPause} />}
         <FullscreenButton class="hud__fullscreen" iconSize={20} />
         <_InfoPill model={model} />
       </div>

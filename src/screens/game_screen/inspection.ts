@@ -1,3 +1,6 @@
+import { ArenaPainter } from '../../game/painter.ts';
+import { ParticleSystem } from '../../game/particles.ts';
+import type { GameSimulation } from '../../game/simulation.ts';
 import type { GameScreenState } from './state.ts';
 
 /** What the browser tests may read of the running match; copies, so that nothing can be changed. */
@@ -33,10 +36,47 @@ export interface MatchSnapshot {
   readonly result: { title: string; subtitle: string; matchOver: boolean } | null;
 }
 
+/** A frame painted live the moment a player was caught, and the step after which it was. */
+export interface LiveFrame {
+  readonly step: number;
+  readonly frame: string;
+}
+
 declare global {
   interface Window {
     __fenwoInspect?: () => MatchSnapshot;
+    __fenwoLiveDeaths?: LiveFrame[];
   }
+}
+
+const CLEAN_FRAME = { width: 300, height: 260 };
+
+/**
+ * The arena as the painter draws it, without the particles and the shake (which have generators of
+ * their own and follow the display's frames), as a data URL: the same match state gives the same one.
+ */
+export function cleanFrame(sim: GameSimulation): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = CLEAN_FRAME.width;
+  canvas.height = CLEAN_FRAME.height;
+  const context = canvas.getContext('2d');
+  if (!context) return '';
+  new ArenaPainter(sim, new ParticleSystem(), { x: 0, y: 0 }).paint(context, CLEAN_FRAME);
+  return canvas.toDataURL();
+}
+
+/** Keeps a clean frame of the match at the end of each frame in which a player was caught. */
+export function watchForDeaths(): (state: GameScreenState) => void {
+  const frames: LiveFrame[] = [];
+  window.__fenwoLiveDeaths = frames;
+  let alive: boolean[] = [];
+  return (current) => {
+    const now = current.match.players.map((player) => player.alive);
+    if (now.some((up, i) => !up && alive[i] === true)) {
+      frames.push({ step: current.replay.steps, frame: cleanFrame(current.match) });
+    }
+    alive = now;
+  };
 }
 
 /** Present in the end-to-end build only. Returns the function that withdraws it. */
@@ -75,5 +115,7 @@ export function exposeForInspection(state: GameScreenState): () => void {
         : null,
     };
   };
-  return () => delete window.__fenwoInspect;
+  return () => {
+    delete window.__fenwoInspect;
+  };
 }

@@ -89,3 +89,19 @@ function clearOfHud(
   if (boardLeft >= hudRight + BOARD_CLEARANCE) return arena;
   return { ...arena, left: hudRight + BOARD_CLEARANCE, right: width - rightControlLeft + BOARD_CLEARANCE };
 }
+
+export function px(value: number): string {
+  return `${value}px`;
+}
+
+/** A box's edges as the style of an absolutely placed element. */
+export function edgesStyle(box: EdgeBox) {
+  return { left: px(box.left), top: px(box.top), right: px(box.right), bottom: px(box.bottom) };
+}
+
+/** The HUD's place as a style: across the top when it has a right edge, else a column of fixed width. */
+export function hudStyle({ left, top, right }: GameScreenLayout['hud']) {
+  return right === null
+    ? { left: px(left), top: px(top), width: px(WIDE_HUD_WIDTH) }
+    : { left: px(left), top: px(top), right: px(right) };
+}

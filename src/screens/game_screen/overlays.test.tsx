@@ -9,7 +9,13 @@ import { createMatch as match } from './state_fixture.ts';
 afterEach(cleanup);
 
 function renderOverlays(sim: GameSimulation, { paused = false, goFlash = 0 } = {}) {
-  const handlers = { onResume: vi.fn(), onRestart: vi.fn(), onRematch: vi.fn(), onHome: vi.fn() };
+  const handlers = {
+    onResume: vi.fn(),
+    onRestart: vi.fn(),
+    onRematch: vi.fn(),
+    onHome: vi.fn(),
+    onWatch: vi.fn(),
+  };
   const { container } = render(<Overlays model={overlaysModel(sim, paused, goFlash)} {...handlers} />);
   return { container, ...handlers };
 }
@@ -119,7 +125,7 @@ describe('the pause menu', () => {
       'overlay overlay--veil overlay--centred pause-veil',
     ]);
     expect(container.querySelector('.pause-menu')?.textContent).toBe(
-      'PAUSEDBreathe. The bombs are waiting.RESUMERESTARTQUIT TO HOME',
+      'PAUSEDBreathe. The bombs are waiting.RESUMERESTARTWATCH SO FARQUIT TO HOME',
     );
     for (const label of ['RESUME', 'RESTART', 'QUIT TO HOME']) fireEvent.click(button(container, label));
     expect([onResume, onRestart, onHome].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
@@ -142,5 +148,20 @@ describe('the panels that take input', () => {
     expect(focused?.getAttribute('aria-label') ?? focused?.textContent).toBe(first);
     const dialogs = [...container.querySelectorAll('[role="dialog"]')];
     expect(dialogs.map((dialog) => dialog.getAttribute('aria-modal'))).toEqual(dialogs.map(() => 'true'));
+  });
+});
+
+describe('watching the match again', () => {
+  it('is offered by the pause menu and by the match-over panel', () => {
+    const sim = match();
+    const paused = renderOverlays(sim, { paused: true });
+    fireEvent.click(button(paused.container, 'WATCH SO FAR'));
+    expect(paused.onWatch).toHaveBeenCalledTimes(1);
+    cleanup();
+    sim.phase = GamePhase.matchOver;
+    sim.result = new RoundResult(true, false, 'P1 wins the match', 'P1 takes the match');
+    const over = renderOverlays(sim);
+    fireEvent.click(button(over.container, 'WATCH AGAIN'));
+    expect(over.onWatch).toHaveBeenCalledTimes(1);
   });
 });

@@ -60,6 +60,8 @@ export interface OverlaysProps {
   readonly onRestart: () => void;
   readonly onRematch: () => void;
   readonly onHome: () => void;
+  /** Opens the replay of the match so far. */
+  readonly onWatch: () => void;
 }
 
 /** The overlays that the phase and the pause state call for, bottom to top. */
@@ -70,10 +72,20 @@ export function Overlays({ model, ...props }: OverlaysProps) {
       {model.countdown !== null && <_CountdownOverlay remaining={model.countdown} />}
       {model.banner && <_RoundBanner title={model.banner.title} subtitle={model.banner.subtitle} />}
       {model.matchOver && (
-        <_MatchOver model={model.matchOver} onRematch={props.onRematch} onHome={props.onHome} />
+        <_MatchOver
+          model={model.matchOver}
+          onRematch={props.onRematch}
+          onHome={props.onHome}
+          onWatch={props.onWatch}
+        />
       )}
       {model.paused && (
-        <_PauseMenu onResume={props.onResume} onRestart={props.onRestart} onHome={props.onHome} />
+        <_PauseMenu
+          onResume={props.onResume}
+          onRestart={props.onRestart}
+          onHome={props.onHome}
+          onWatch={props.onWatch}
+        />
       )}
     </>
   );
@@ -132,10 +144,12 @@ function _MatchOver({
   model,
   onRematch,
   onHome,
+  onWatch,
 }: {
   model: MatchOverModel;
   onRematch: () => void;
   onHome: () => void;
+  onWatch: () => void;
 }) {
   const { freeForAll } = model;
   const trap = useFocusTrap<HTMLDivElement>();
@@ -176,6 +190,9 @@ function _MatchOver({
             {freeForAll ? 'REMATCH' : 'REPLAY'}
           </button>
         </div>
+        <button type="button" class="text-button match-over__watch" onClick={onWatch}>
+          WATCH AGAIN
+        </button>
       </div>
     </div>
   );
@@ -185,10 +202,12 @@ function _PauseMenu({
   onResume,
   onRestart,
   onHome,
+  onWatch,
 }: {
   onResume: () => void;
   onRestart: () => void;
   onHome: () => void;
+  onWatch: () => void;
 }) {
   const trap = useFocusTrap<HTMLDivElement>();
   return (
@@ -201,6 +220,9 @@ function _PauseMenu({
         </button>
         <button type="button" class="button-outlined ripple" onClick={onRestart}>
           RESTART
+        </button>
+        <button type="button" class="text-button" onClick={onWatch}>
+          WATCH SO FAR
         </button>
         <button type="button" class="text-button" onClick={onHome}>
           QUIT TO HOME
