@@ -9,6 +9,7 @@ import { FullscreenButton } from '../ui/fullscreen_button.tsx';
 import { useNavigation } from '../ui/navigation.ts';
 import { useNotifications } from '../ui/notifications.ts';
 import { ScaleDown } from '../ui/scale_down.tsx';
+import { KeptReplays } from './home_screen/kept_replays.tsx';
 import './home_screen.css';
 
 /** The hub of the menus: the logo, the way into a match, the rules and the settings. */
@@ -115,6 +116,7 @@ function Actions({ compact }: { readonly compact: boolean }) {
         HOW TO PLAY
       </button>
       <GamepadStatus />
+      <KeptReplays />
     </div>
   );
 }
