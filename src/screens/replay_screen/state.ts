@@ -230,8 +230,11 @@ export class ReplayScreenState {
     this.seek(before);
   }
 
+  /** To the first mark after the current position; the scan goes on only as far as it must to find it. */
   nextMark(): void {
-    const mark = this.player.marks.find((m) => m.step > this.position);
+    const after = () => this.marks.find((m) => m.step > this.position);
+    while (after() === undefined && !this.player.scan(SCAN_CHUNK));
+    const mark = after();
     if (mark) this.seek(mark.step);
   }
 
