@@ -22,8 +22,6 @@ import { burstAt, EVENT_FEEDBACK, GO_FLASH_SECONDS, throwConfetti } from './feed
 import { keepReplay } from './kept_replay.ts';
 
 const STEP_TOLERANCE = 1e-9;
-/** The longest countdown before a match's first play, in seconds. */
-const FIRST_COUNTDOWN_SECONDS = 3.2;
 const MAX_STEPS_PER_FRAME = 5;
 const MAX_FRAME_SECONDS = 0.05;
 /** A controller stick this short counts as resting, so the touch stick steers instead. */
@@ -77,6 +75,8 @@ export class GameScreenState {
   private _recorder!: ReplayRecorder;
   /** Whether the match's end has been kept; a restart or rematch plays on to another end. */
   private _keptEnd = false;
+  /** Whether play has begun: nothing before the first countdown's end is worth keeping. */
+  private _played = false;
   private readonly _particles = new ParticleSystem();
   private _lastElapsed = 0;
   private _accumulator = 0;
@@ -236,6 +236,7 @@ export class GameScreenState {
       this._recorder.step(this._sim);
       this._accumulator -= STEP_SECONDS;
     }
+    if (this._sim.phase !== GamePhase.countdown) this._played = true;
     if (this._sim.phase === GamePhase.matchOver) this._keepEnd();
     this._consumeEvents();
     this._particles.update(dt);
@@ -439,8 +440,7 @@ export class GameScreenState {
   }
 
   private _keep(): void {
-    // Nothing worth watching happens before the first countdown is over.
-    if (this._recorder.steps * STEP_SECONDS <= FIRST_COUNTDOWN_SECONDS) return;
+    if (!this._played) return;
     this._keepReplay(this._recorder.replay(), this._sim);
   }
 
