@@ -9,6 +9,7 @@ import {
   openMatch,
   phoneForTest,
   screenshot,
+  TALL,
   waitForMatch,
   WIDE,
   type MatchSnapshot,
@@ -102,6 +103,8 @@ describe('the replay of a match', () => {
     await kept.first().waitFor();
     expect(await kept.first().textContent()).toMatch(/^Free-for-all · Classic.* won · /);
     await screenshot(page, 'wide-home-with-replays');
+    await page.setViewportSize(TALL);
+    await screenshot(page, 'tall-home-with-replays');
     await kept.first().tap();
     const reopened = await waitForViewer(page, (v) => v.scanned);
     expect(reopened.length).toBe(opened.length);
