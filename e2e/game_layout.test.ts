@@ -34,7 +34,7 @@ async function walk(page: Page, key: string, presses: number): Promise<string[]>
   return names;
 }
 
-const PAUSE_MENU = ['RESUME', 'RESTART', 'QUIT TO HOME'];
+const PAUSE_MENU = ['RESUME', 'RESTART', 'WATCH SO FAR', 'QUIT TO HOME'];
 
 describe.concurrent('the game screen in each window', () => {
   it.for(WINDOWS)(
@@ -58,8 +58,15 @@ describe.concurrent('the game screen in each window', () => {
       await screenshot(page, `game-paused-${window.width}x${window.height}`);
       expect(await controlFaults(page)).toEqual([]);
       expect(await activeName(page)).toBe('RESUME');
-      expect(await walk(page, 'Tab', 4)).toEqual([...PAUSE_MENU.slice(1), ...PAUSE_MENU.slice(0, 2)]);
-      expect(await walk(page, 'Shift+Tab', 3)).toEqual(['RESUME', 'QUIT TO HOME', 'RESTART']);
+      // Round the menu and one further, then back: the focus never leaves it.
+      expect(await walk(page, 'Tab', PAUSE_MENU.length + 1)).toEqual([
+        ...PAUSE_MENU.slice(1),
+        ...PAUSE_MENU.slice(0, 2),
+      ]);
+      expect(await walk(page, 'Shift+Tab', PAUSE_MENU.length)).toEqual([
+        PAUSE_MENU[0],
+        ...PAUSE_MENU.slice(1).reverse(),
+      ]);
       expect(await focusFaults(page)).toEqual([]);
 
       await page.getByRole('button', { name: 'RESUME' }).click();

@@ -71,11 +71,11 @@ describe('a free-for-all to the end', () => {
     await page.keyboard.press('Space');
     expect((await inspect(page)).phase).toBe('matchOver');
     const stops: (string | null | undefined)[] = [];
-    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab']) {
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab']) {
       await page.keyboard.press(key);
       stops.push(await focused());
     }
-    expect(stops).toEqual(['HOME', 'REMATCH', 'HOME', 'REMATCH']);
+    expect(stops).toEqual(['HOME', 'REMATCH', 'WATCH AGAIN', 'HOME', 'WATCH AGAIN']);
     await page.getByRole('button', { name: 'REMATCH' }).tap();
     const fresh = await waitForMatch(page, (m) => m.phase === 'countdown');
     expect([fresh.round, fresh.result]).toEqual([1, null]);

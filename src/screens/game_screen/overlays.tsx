@@ -221,12 +221,14 @@ function _PauseMenu({
         <button type="button" class="button-outlined ripple" onClick={onRestart}>
           RESTART
         </button>
-        <button type="button" class="text-button" onClick={onWatch}>
-          WATCH SO FAR
-        </button>
-        <button type="button" class="text-button" onClick={onHome}>
-          QUIT TO HOME
-        </button>
+        <div class="pause-menu__quiet">
+          <button type="button" class="text-button" onClick={onWatch}>
+            WATCH SO FAR
+          </button>
+          <button type="button" class="text-button" onClick={onHome}>
+            QUIT TO HOME
+          </button>
+        </div>
       </div>
     </div>
   );
