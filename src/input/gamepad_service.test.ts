@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventChannel, type EventSink, MethodChannel } from '../platform/channels.ts';
 import { GamepadService, GamepadSnapshot } from './gamepad_service.ts';
+import { PadLayout } from './pad_layout.ts';
 
 /** Both channels with a stand-in for the bridge on the far side. */
 function fakeBridge() {
@@ -137,12 +138,75 @@ describe('isPlayStation', () => {
     ['DualSense Wireless Controller (STANDARD GAMEPAD Vendor: 054c Product: 0ce6)', true],
     ['Sony PlayStation(R)3 Controller', true],
     ['PS5 pad', true],
-    ['Xbox Wireless Controller', true],
+    ['Xbox Wireless Controller', false],
     ['Xbox 360 Controller (XInput STANDARD GAMEPAD)', false],
     ['8BitDo Pro 2', false],
   ])('%s: %s', (name, expected) => {
     service._handleEvent(state({ name }));
     expect(service.isPlayStation).toBe(expected);
+  });
+});
+
+describe('a "pads" message', () => {
+  function pads(...entries: Record<string, unknown>[]) {
+    return { type: 'pads', pads: entries.map((entry) => ({ name: 'Pad', ...entry })) };
+  }
+
+  it('keeps each pad\'s reading by its id, apart from the one controller that "state" follows', () => {
+    service._handleEvent(state({ deviceId: 0, lx: 1 }));
+    service._handleEvent(
+      pads({ deviceId: 0, lx: 1 }, { deviceId: 2, name: 'Second', ly: -1, buttons: ['start', 'x'] }),
+    );
+    const second = service.pad(2);
+    expect(second?.name).toBe('Second');
+    expect(
+      second && [service.moveOf(second), service.bombHeldOf(second), service.startHeldOf(second)],
+    ).toEqual([{ dx: 0, dy: -1 }, true, true]);
+    expect([service.move, service.bombHeld, service.startHeld]).toEqual([{ dx: 1, dy: 0 }, false, false]);
+    expect(service.pads.map((pad) => pad.deviceId)).toEqual([0, 2]);
+    expect(service.pad(1)).toBeNull();
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves out entries that name no connected pad', () => {
+    service._handleEvent({
+      type: 'pads',
+      pads: [{ deviceId: 1 }, { deviceId: -1, name: 'Gone' }, 'pad', { deviceId: 3, name: 'Pad' }],
+    });
+    expect(service.pads.map((pad) => pad.deviceId)).toEqual([3]);
+  });
+
+  it('forgets a pad as soon as "devices" leaves it out', () => {
+    service._handleEvent(pads({ deviceId: 0 }, { deviceId: 1 }));
+    service._handleEvent({ type: 'devices', devices: [{ id: 1, name: 'Pad' }] });
+    expect(service.pads.map((pad) => pad.deviceId)).toEqual([1]);
+    service._handleEvent({ type: 'devices', devices: [] });
+    expect(service.pads).toEqual([]);
+  });
+
+  it('without any, gives the one controller of "state" as the only pad', () => {
+    service._handleEvent(state({ deviceId: 4 }));
+    expect(service.pads).toEqual([service.snapshot]);
+    expect(service.pad(4)).toBe(service.snapshot);
+    service._handleEvent({ type: 'state' });
+    expect(service.pads).toEqual([]);
+  });
+
+  it("gives each pad the layout of its maker's vendor number, the one controller too", () => {
+    service._handleEvent(state({ deviceId: 0, name: 'Wireless Controller' }));
+    service._handleEvent(
+      pads(
+        { deviceId: 0, name: 'Wireless Controller', vendor: '045e' },
+        { deviceId: 1, name: 'Wireless Controller', vendor: '054c' },
+        { deviceId: 2, name: 'Wireless Controller' },
+      ),
+    );
+    expect(service.pads.map((pad) => service.layoutOf(pad))).toEqual([
+      PadLayout.xbox,
+      PadLayout.playStation,
+      PadLayout.playStation,
+    ]);
+    expect([service.layout, service.isPlayStation]).toEqual([PadLayout.xbox, false]);
   });
 });
 
@@ -334,6 +398,14 @@ describe('rumble', () => {
     expect(handler).toHaveBeenCalledWith('rumble', { millis: 40 });
   });
 
+  it('names the pad to buzz when given one', async () => {
+    const bridge = fakeBridge();
+    const handler = vi.fn(async () => true);
+    bridge.methods.setMethodCallHandler(handler);
+    await new GamepadService(bridge).rumble(18, 2);
+    expect(handler).toHaveBeenCalledWith('rumble', { millis: 18, deviceId: 2 });
+  });
+
   it.each([
     ['no bridge registered', null],
     ['the bridge rejecting', async () => Promise.reject(new Error('no actuator'))],
@@ -408,7 +480,20 @@ const nearMissDevices = fc.record(
   },
   { requiredKeys: ['type'] },
 );
-const anyMessage = fc.oneof(anyValue, nearMissState, nearMissDevices, fc.record({ type: anyValue }));
+const nearMissPads = fc.record(
+  {
+    type: fc.constant('pads'),
+    pads: fc.oneof(fc.array(fc.oneof(nearMissState, anyValue)), nearMissValue),
+  },
+  { requiredKeys: ['type'] },
+);
+const anyMessage = fc.oneof(
+  anyValue,
+  nearMissState,
+  nearMissDevices,
+  nearMissPads,
+  fc.record({ type: anyValue }),
+);
 
 function expectWellFormed(gamepad: GamepadService): void {
   const snapshot = gamepad.snapshot;
@@ -431,6 +516,11 @@ function expectWellFormed(gamepad: GamepadService): void {
     ),
   ).toBe(true);
   for (const device of gamepad.devices) expect(Object.keys(device).sort()).toEqual(['id', 'name']);
+  for (const pad of gamepad.pads) {
+    expect(pad).toBeInstanceOf(GamepadSnapshot);
+    expect(pad.deviceId >= 0 && pad.name !== '').toBe(true);
+    expect(Number.isFinite(gamepad.moveOf(pad).dx) && Number.isFinite(gamepad.moveOf(pad).dy)).toBe(true);
+  }
 }
 
 describe('messages of any shape', () => {

@@ -8,6 +8,7 @@ import {
   type MessageMap,
 } from '../platform/channels.ts';
 import { Offset } from './offset.ts';
+import { PadLayout, padLayout } from './pad_layout.ts';
 
 /** One controller state as the bridge reported it; a negative `deviceId` means no controller. */
 export class GamepadSnapshot {
@@ -61,14 +62,6 @@ export interface GamepadChannels {
 }
 
 const BOMB_BUTTONS: readonly string[] = ['a', 'b', 'x', 'y', 'l1', 'r1', 'l2', 'r2'];
-const PLAYSTATION_MARKS: readonly string[] = [
-  'dualshock',
-  'dualsense',
-  'playstation',
-  'ps4',
-  'ps5',
-  'wireless controller',
-];
 const PRESS_THRESHOLD = 0.5;
 const UNNAMED_DEVICE = 'Controller';
 
@@ -117,7 +110,12 @@ function describeError(error: unknown): string {
   }
 }
 
-/** The app's one view of a paired controller, fed by the controller bridge over its two channels. */
+/**
+ * The app's view of the paired controllers, fed by the controller bridge over its two channels.
+ * `snapshot` and the readings without a pad are the one controller that menus and a lone player
+ * follow: the pad that last pressed a button, else the first one. `pads` holds every connected
+ * pad's reading, for seats that each follow a pad of their own.
+ */
 export class GamepadService extends ChangeNotifier {
   private static _shared: GamepadService | null = null;
 
@@ -135,6 +133,8 @@ export class GamepadService extends ChangeNotifier {
   /** The stick's deadzone setting, read at every use so that a change applies at once. */
   private readonly _deadzone: () => number;
   private _snapshot = GamepadSnapshot.empty;
+  private _pads: ReadonlyMap<number, GamepadSnapshot> = new Map();
+  private _vendors: ReadonlyMap<number, string> = new Map();
   private _devices: readonly GamepadDevice[] = [];
   private _started = false;
 
@@ -152,6 +152,20 @@ export class GamepadService extends ChangeNotifier {
 
   get snapshot(): GamepadSnapshot {
     return this._snapshot;
+  }
+
+  /**
+   * Every connected pad's reading in device order. A bridge that reports no more than the one
+   * controller gives that one.
+   */
+  get pads(): readonly GamepadSnapshot[] {
+    if (this._pads.size > 0) return [...this._pads.values()];
+    return this.connected ? [this._snapshot] : [];
+  }
+
+  /** The reading of the connected pad `deviceId`, or null when that pad is not connected. */
+  pad(deviceId: number): GamepadSnapshot | null {
+    return this.pads.find((pad) => pad.deviceId === deviceId) ?? null;
   }
 
   get devices(): readonly GamepadDevice[] {
@@ -174,8 +188,32 @@ export class GamepadService extends ChangeNotifier {
 
   /** Left stick past the deadzone, or the d-pad while the stick rests; not normalised. */
   get move(): Offset {
+    return this.moveOf(this._snapshot);
+  }
+
+  get bombHeld(): boolean {
+    return this.bombHeldOf(this._snapshot);
+  }
+
+  get startHeld(): boolean {
+    return this.startHeldOf(this._snapshot);
+  }
+
+  get connected(): boolean {
+    return this._snapshot.deviceId >= 0 && this._snapshot.name !== '';
+  }
+
+  get layout(): PadLayout {
+    return this.layoutOf(this._snapshot);
+  }
+
+  get isPlayStation(): boolean {
+    return this.layout === PadLayout.playStation;
+  }
+
+  moveOf(pad: GamepadSnapshot): Offset {
     const deadzone = this._deadzone();
-    const { lx, ly, hatX, hatY } = this._snapshot;
+    const { lx, ly, hatX, hatY } = pad;
     const x = GamepadService._applyDeadzone(lx, deadzone);
     const y = GamepadService._applyDeadzone(ly, deadzone);
     if (x !== 0 || y !== 0) return new Offset(x, y);
@@ -185,28 +223,29 @@ export class GamepadService extends ChangeNotifier {
     );
   }
 
-  get bombHeld(): boolean {
-    const { buttons, lt, rt } = this._snapshot;
+  bombHeldOf(pad: GamepadSnapshot): boolean {
+    const { buttons, lt, rt } = pad;
     return BOMB_BUTTONS.some((button) => buttons.has(button)) || lt > PRESS_THRESHOLD || rt > PRESS_THRESHOLD;
   }
 
-  get startHeld(): boolean {
-    return this._snapshot.buttons.has('start');
+  startHeldOf(pad: GamepadSnapshot): boolean {
+    return pad.buttons.has('start');
   }
 
-  get connected(): boolean {
-    return this._snapshot.deviceId >= 0 && this._snapshot.name !== '';
+  /** By the maker's vendor number where the bridge reported one, else by the pad's name. */
+  layoutOf(pad: GamepadSnapshot): PadLayout {
+    return padLayout(this._vendors.get(pad.deviceId) ?? '', pad.name);
   }
 
-  get isPlayStation(): boolean {
-    const name = this._snapshot.name.toLowerCase();
-    return PLAYSTATION_MARKS.some((mark) => name.includes(mark));
-  }
-
-  /** Fire and forget: a missing bridge or a failed vibration is nothing the caller can act on. */
-  async rumble(millis: number): Promise<void> {
+  /**
+   * Buzzes pad `deviceId`, or without one the controller that `snapshot` follows. Fire and forget: a
+   * missing bridge or a failed vibration is nothing the caller can act on.
+   */
+  async rumble(millis: number, deviceId?: number): Promise<void> {
+    const args =
+      deviceId === undefined ? { millis: Math.trunc(millis) } : { millis: Math.trunc(millis), deviceId };
     try {
-      await this._channels.methods.invoke('rumble', { millis: Math.trunc(millis) });
+      await this._channels.methods.invoke('rumble', args);
     } catch {
       // Dropped on purpose.
     }
@@ -232,13 +271,33 @@ export class GamepadService extends ChangeNotifier {
         this._snapshot = snapshotFromState(message);
         this.notifyListeners();
         break;
+      case 'pads':
+        this._handlePads(readList(message.pads));
+        break;
     }
+  }
+
+  private _handlePads(list: readonly unknown[]): void {
+    const pads = new Map<number, GamepadSnapshot>();
+    const vendors = new Map<number, string>();
+    for (const entry of list.filter(isMessageMap)) {
+      const pad = snapshotFromState(entry);
+      if (pad.deviceId < 0 || pad.name === '') continue;
+      pads.set(pad.deviceId, pad);
+      vendors.set(pad.deviceId, readString(entry.vendor));
+    }
+    this._pads = pads;
+    this._vendors = vendors;
+    this.notifyListeners();
   }
 
   private _handleDevices(list: readonly unknown[]): void {
     this._devices = Object.freeze(
       list.filter(isMessageMap).map((device) => Object.freeze({ id: device.id, name: device.name })),
     );
+    // A pad that the list leaves out is gone, even before the next "pads" message says so.
+    const listed = new Set(this._devices.map((device) => readDeviceId(device.id)));
+    this._pads = new Map([...this._pads].filter(([deviceId]) => listed.has(deviceId)));
     const first = this._devices.at(0);
     if (!first) {
       this._snapshot = GamepadSnapshot.empty;

@@ -1,9 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppSettings } from '../settings.ts';
 import { GamepadService } from '../input/gamepad_service.ts';
+import { PadLayout } from '../input/pad_layout.ts';
 import { createMemoryPreferences } from './preferences.ts';
 import { EventChannel, MethodChannel } from './channels.ts';
-import { type BridgePad, type FrameScheduler, installGamepadBridge, padName } from './gamepad_bridge.ts';
+import {
+  type BridgePad,
+  type ConnectionWatch,
+  type FrameScheduler,
+  installGamepadBridge,
+  padName,
+  padVendor,
+} from './gamepad_bridge.ts';
 
 interface PadFixture {
   index?: number;
@@ -54,8 +62,22 @@ function fakeFrames() {
   };
 }
 
-/** A bridge over fresh channels and fake pads, with everything it sends recorded. */
-function rig(getGamepads?: () => (BridgePad | null)[]) {
+/** Waits for a connection as the next frame: a pad may come at any frame. */
+function connectionsAtFrames(frames: FrameScheduler): ConnectionWatch {
+  return (callback) => {
+    const handle = frames.request(callback);
+    return () => frames.cancel(handle);
+  };
+}
+
+/**
+ * A bridge over fresh channels and fake pads, with everything it sends recorded. `frame` gives the
+ * one-controller messages ("devices" and "state"), `framePads` the "pads" message of a frame, if any.
+ */
+function rig(
+  getGamepads?: () => (BridgePad | null)[],
+  connections?: (frames: FrameScheduler) => ConnectionWatch,
+) {
   const slots: (BridgePad | null)[] = [null, null, null, null];
   const frames = fakeFrames();
   const events = new EventChannel('test/gamepad');
@@ -63,6 +85,7 @@ function rig(getGamepads?: () => (BridgePad | null)[]) {
   const bridge = installGamepadBridge({
     source: { getGamepads: getGamepads ?? (() => slots) },
     frames: frames.frames,
+    connections: (connections ?? connectionsAtFrames)(frames.frames),
     events,
     methods,
   });
@@ -73,17 +96,18 @@ function rig(getGamepads?: () => (BridgePad | null)[]) {
       (message) => messages.push(message as Record<string, unknown>),
       (error) => errors.push(error),
     );
-  /** The messages that the next frame sends. */
-  const frame = () => {
+  const run = () => {
     messages.length = 0;
     frames.run();
     return [...messages];
   };
-  return { slots, frames, events, methods, bridge, listen, frame, errors };
+  const frame = () => run().filter((message) => message.type !== 'pads');
+  const framePads = () =>
+    run().find((message) => message.type === 'pads')?.pads as Record<string, unknown>[] | undefined;
+  return { slots, frames, events, methods, bridge, listen, frame, framePads, errors };
 }
 
-const restingState = {
-  type: 'state',
+const restingReading = {
   deviceId: 0,
   name: 'Test pad',
   lx: 0,
@@ -96,6 +120,7 @@ const restingState = {
   rt: 0,
   buttons: [],
 };
+const restingState = { type: 'state', ...restingReading };
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -163,6 +188,111 @@ describe('GamepadBridge polling', () => {
     expect(frame()).toEqual([]);
     expect(errors).toEqual([new Error('gamepad is not allowed')]);
     expect(frames.pending).toBe(0);
+  });
+});
+
+describe('GamepadBridge with no pad connected', () => {
+  /** A stand-in for the browser's "gamepadconnected" announcements. */
+  function fakeConnections() {
+    const waiting = new Set<() => void>();
+    const watch: ConnectionWatch = (callback) => {
+      waiting.add(callback);
+      return () => waiting.delete(callback);
+    };
+    return {
+      watch,
+      get waiting() {
+        return waiting.size;
+      },
+      announce() {
+        const callbacks = [...waiting];
+        waiting.clear();
+        for (const callback of callbacks) callback();
+      },
+    };
+  }
+
+  it('sleeps until a pad is announced, then polls every frame until the last one leaves', () => {
+    const connections = fakeConnections();
+    const { slots, frames, listen, frame } = rig(undefined, () => connections.watch);
+    listen();
+    expect(frame()).toEqual([{ type: 'devices', devices: [] }]);
+    expect([frames.pending, connections.waiting]).toEqual([0, 1]);
+    slots[0] = pad({ held: [0] });
+    connections.announce();
+    expect([frames.pending, connections.waiting]).toEqual([1, 0]);
+    expect(frame()).toEqual([]);
+    slots[0] = null;
+    expect(frame()).toEqual([{ type: 'devices', devices: [] }]);
+    expect([frames.pending, connections.waiting]).toEqual([0, 1]);
+  });
+
+  it('reports the pads found at an announcement with "devices", "state" and "pads" at once', () => {
+    const connections = fakeConnections();
+    const messages: unknown[] = [];
+    const { slots, events, frame } = rig(undefined, () => connections.watch);
+    events.subscribe((message) => messages.push(message), vi.fn());
+    frame();
+    messages.length = 0;
+    slots[1] = pad({ index: 1, held: [0] });
+    connections.announce();
+    expect(messages.map((message) => (message as { type: string }).type)).toEqual([
+      'devices',
+      'state',
+      'pads',
+    ]);
+  });
+
+  it('stops waiting when the last listener leaves', () => {
+    const connections = fakeConnections();
+    const { listen, frame } = rig(undefined, () => connections.watch);
+    const subscription = listen();
+    frame();
+    subscription.cancel();
+    expect(connections.waiting).toBe(0);
+  });
+});
+
+describe('GamepadBridge "pads"', () => {
+  it('carries every connected pad, in index order, with its own reading and vendor', () => {
+    const { slots, listen, framePads } = rig();
+    slots[2] = pad({
+      index: 2,
+      id: 'Pro Controller (STANDARD GAMEPAD Vendor: 057e Product: 2009)',
+      held: [9],
+    });
+    slots[0] = pad({ index: 0, id: '54c-ce6-DualSense Wireless Controller', axes: [0.5, -1, 0, 0] });
+    listen();
+    expect(framePads()).toEqual([
+      {
+        ...restingState,
+        type: undefined,
+        name: 'DualSense Wireless Controller',
+        lx: 0.5,
+        ly: -1,
+        vendor: '054c',
+      },
+      {
+        ...restingState,
+        type: undefined,
+        deviceId: 2,
+        name: 'Pro Controller',
+        buttons: ['start'],
+        vendor: '057e',
+      },
+    ]);
+  });
+
+  it("is sent again only when some pad's reading changed, whichever pad is active", () => {
+    const { slots, listen, framePads } = rig();
+    slots[0] = pad({ index: 0, held: [0] });
+    slots[1] = pad({ index: 1 });
+    listen();
+    expect(framePads()).toHaveLength(2);
+    expect(framePads()).toBeUndefined();
+    slots[1] = pad({ index: 1, axes: [0, 1, 0, 0] });
+    expect(framePads()?.map((reading) => reading.ly)).toEqual([0, 1]);
+    expect(framePads()).toBeUndefined();
   });
 });
 
@@ -313,6 +443,21 @@ describe('GamepadBridge rumble', () => {
     await expect(methods.invoke(method, args)).rejects.toThrow();
   });
 
+  it('buzzes the pad named by "deviceId", and answers false for a pad that is not there', async () => {
+    const { slots, methods, listen, frame } = rig();
+    const first = vi.fn(async () => 'complete');
+    const second = vi.fn(async () => 'complete');
+    slots[0] = pad({ index: 0, actuator: { playEffect: first } });
+    slots[1] = pad({ index: 1, held: [0], actuator: { playEffect: second } });
+    listen();
+    frame();
+    await expect(methods.invoke('rumble', { millis: 18, deviceId: 0 })).resolves.toBe(true);
+    expect(first).toHaveBeenCalledWith('dual-rumble', expect.objectContaining({ duration: 18 }));
+    expect(second).not.toHaveBeenCalled();
+    await expect(methods.invoke('rumble', { millis: 18, deviceId: 3 })).resolves.toBe(false);
+    await expect(methods.invoke('rumble', { millis: 18, deviceId: '1' })).rejects.toThrow();
+  });
+
   it('passes on a failed vibration as a rejection', async () => {
     const { slots, methods } = rig();
     slots[0] = pad({ actuator: { playEffect: async () => Promise.reject(new Error('NotSupportedError')) } });
@@ -325,6 +470,21 @@ describe('GamepadBridge rumble', () => {
     events.subscribe(vi.fn(), vi.fn());
     expect(frames.pending).toBe(0);
     await expect(methods.invoke('rumble', { millis: 40 })).rejects.toThrow('No handler');
+  });
+});
+
+describe('padVendor', () => {
+  it.each([
+    ['Chromium', 'Wireless Controller (STANDARD GAMEPAD Vendor: 054c Product: 09cc)', '054c'],
+    ['Chromium, no mapping', 'Joy-Con (L) (Vendor: 057e Product: 2006)', '057e'],
+    ['Firefox', '045e-0b13-Xbox Wireless Controller', '045e'],
+    ['Firefox on macOS, without leading zeros', '54c-9cc-Wireless Controller', '054c'],
+    ['Chromium on Windows, XInput', 'Xbox 360 Controller (XInput STANDARD GAMEPAD)', ''],
+    ['Firefox on Windows, XInput', 'xinput', ''],
+    ['Safari', 'DualSense Wireless Controller Extended Gamepad', ''],
+    ['a name that only looks like numbers', 'Pad 2-in-1', ''],
+  ])('reads the %s id "%s" as "%s"', (_, id, vendor) => {
+    expect(padVendor(id)).toBe(vendor);
   });
 });
 
@@ -379,6 +539,37 @@ describe('GamepadBridge feeding GamepadService', () => {
     slots[0] = null;
     frame();
     expect([service.connected, service.bombHeld]).toEqual([false, false]);
+    AppSettings.resetInstance();
+  });
+});
+
+describe('GamepadBridge feeding GamepadService with several pads', () => {
+  it('gives each pad its own reading and rumble, and forgets one that leaves', async () => {
+    AppSettings.resetInstance(new AppSettings(async () => createMemoryPreferences()));
+    const { slots, events, methods, frame } = rig();
+    const service = new GamepadService({ events, methods });
+    service.start();
+    const buzzSecond = vi.fn(async () => 'complete');
+    slots[0] = pad({ index: 0, id: 'Xbox Wireless Controller', axes: [1, 0, 0, 0] });
+    slots[1] = pad({
+      index: 1,
+      id: '054c-0ce6-DualSense Wireless Controller',
+      held: [0],
+      actuator: { playEffect: buzzSecond },
+    });
+    frame();
+    const [first, second] = service.pads;
+    expect(first && second && [service.moveOf(first), service.bombHeldOf(second)]).toEqual([
+      { dx: 1, dy: 0 },
+      true,
+    ]);
+    expect(second && service.layoutOf(second)).toBe(PadLayout.playStation);
+    expect(service.snapshot.deviceId).toBe(1);
+    await service.rumble(32, 1);
+    expect(buzzSecond).toHaveBeenCalledWith('dual-rumble', expect.objectContaining({ duration: 32 }));
+    slots[1] = null;
+    frame();
+    expect([service.pad(1), service.pads.length, service.snapshot.deviceId]).toEqual([null, 1, 0]);
     AppSettings.resetInstance();
   });
 });

@@ -29,9 +29,14 @@ export interface FrameScheduler {
   cancel(handle: number): void;
 }
 
+/** Calls `callback` once, when a pad may have connected; the returned function stops waiting. */
+export type ConnectionWatch = (callback: () => void) => () => void;
+
 export interface GamepadBridgeOptions {
   readonly source?: GamepadSource;
   readonly frames?: FrameScheduler;
+  /** How the bridge sleeps while no pad is connected. */
+  readonly connections?: ConnectionWatch;
   readonly events?: EventChannel;
   readonly methods?: MethodChannel;
 }
@@ -68,6 +73,8 @@ const RUMBLE_MAX_MILLIS = 5000;
 const CHROMIUM_DETAILS = /\s*\([^()]*\b(?:STANDARD GAMEPAD|Vendor|Product|XInput)\b[^()]*\)\s*$/i;
 /** The vendor and product numbers Firefox and Safari put before a pad's name, e.g. "45e-b13-". */
 const HEX_PREFIX = /^\s*[0-9a-f]{1,4}-[0-9a-f]{1,4}-/i;
+const CHROMIUM_VENDOR = /\bVendor:\s*([0-9a-f]{1,4})\b/i;
+const PREFIX_VENDOR = /^\s*([0-9a-f]{1,4})-[0-9a-f]{1,4}-/i;
 
 /**
  * The product's name out of a Gamepad API id, without the numbers and mapping notes that browsers add;
@@ -76,6 +83,15 @@ const HEX_PREFIX = /^\s*[0-9a-f]{1,4}-[0-9a-f]{1,4}-/i;
 export function padName(id: string): string {
   const name = id.replace(CHROMIUM_DETAILS, '').replace(HEX_PREFIX, '').replace(/\s+/g, ' ').trim();
   return name === '' ? id.trim() : name;
+}
+
+/**
+ * The USB vendor number out of a Gamepad API id, as four lower-case hex digits ("054c"), or "" where
+ * the browser does not say it (XInput pads on Windows, Safari, Chromium on older Android).
+ */
+export function padVendor(id: string): string {
+  const found = CHROMIUM_VENDOR.exec(id) ?? PREFIX_VENDOR.exec(id);
+  return found?.[1] ? found[1].toLowerCase().padStart(4, '0') : '';
 }
 
 function finiteIn(value: number | undefined, min: number, max: number): number {
@@ -100,8 +116,12 @@ function direction(pad: BridgePad, negative: number, positive: number): number {
 
 /** Every entry of a "state" message except "action" and "pressed", which only describe the change. */
 function readPad(pad: BridgePad) {
+  return { type: 'state', ...padReading(pad) };
+}
+
+/** One pad's reading: its identity, sticks, d-pad, triggers and held buttons. */
+function padReading(pad: BridgePad) {
   return {
-    type: 'state',
     deviceId: pad.index,
     name: padName(pad.id),
     lx: finiteIn(pad.axes[0], -1, 1),
@@ -127,30 +147,47 @@ const animationFrames: FrameScheduler = {
 };
 
 /**
- * The browser's controller bridge. While the app listens it polls the Gamepad API once per animation
- * frame. It sends "devices" whenever the set of pads changes, and "state" for the active pad (the one
- * that last pressed a button, else the lowest index) only when that pad's reading changed, plus once
- * after every "devices" message and when listening starts, so a resting pad costs no messages.
- * "pressed" names the pad's most recently pressed button; "action" is "button" when the held buttons
- * changed since the last message and "axis" otherwise.
+ * Browsers announce a pad with "gamepadconnected" the moment it becomes visible to the page (after
+ * its first button press), so while none is connected the bridge can sleep until then. Without a
+ * window there is no Gamepad API either, and nothing to wait for.
+ */
+const windowConnections: ConnectionWatch = (callback) => {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('gamepadconnected', callback, { once: true });
+  return () => window.removeEventListener('gamepadconnected', callback);
+};
+
+/**
+ * The browser's controller bridge. While the app listens and a pad is connected it polls the Gamepad
+ * API once per animation frame; with no pad it polls only when the browser announces one. It sends
+ * "devices" whenever the set of pads changes, and "state" for the active pad (the one that last
+ * pressed a button, else the lowest index) only when that pad's reading changed, plus once after
+ * every "devices" message and when listening starts, so a resting pad costs no messages. "pressed"
+ * names the pad's most recently pressed button; "action" is "button" when the held buttons changed
+ * since the last message and "axis" otherwise. Alongside, "pads" carries the reading of every
+ * connected pad (with its maker's USB vendor number) whenever any of them changed, for the seats
+ * that each follow a pad of their own; "rumble" takes an optional "deviceId" to buzz one pad.
  */
 export class GamepadBridge implements StreamHandler {
   private readonly source: GamepadSource;
   private readonly frames: FrameScheduler;
+  private readonly connections: ConnectionWatch;
   private readonly events: EventChannel;
   private readonly methods: MethodChannel;
   private sink: EventSink | null = null;
-  private frame: number | null = null;
+  private stopWaiting: (() => void) | null = null;
   private activeIndex: number | null = null;
   private readonly heldByPad = new Map<number, Set<number>>();
   private readonly lastPressedByPad = new Map<number, string>();
   private lastDevices = '';
   private lastState = '';
   private lastButtons = '';
+  private lastPads = '';
 
   constructor(options: GamepadBridgeOptions = {}) {
     this.source = options.source ?? defaultSource();
     this.frames = options.frames ?? animationFrames;
+    this.connections = options.connections ?? windowConnections;
     this.events = options.events ?? EventChannel.named(GAMEPAD_EVENT_CHANNEL);
     this.methods = options.methods ?? MethodChannel.named(GAMEPAD_METHOD_CHANNEL);
   }
@@ -174,16 +211,22 @@ export class GamepadBridge implements StreamHandler {
   }
 
   onCancel(): void {
-    if (this.frame !== null) this.frames.cancel(this.frame);
-    this.frame = null;
+    this.stopWaiting?.();
+    this.stopWaiting = null;
     this.sink = null;
   }
 
   private scheduleFrame(): void {
-    this.frame = this.frames.request(() => this.poll());
+    const handle = this.frames.request(() => this.poll());
+    this.stopWaiting = () => this.frames.cancel(handle);
+  }
+
+  private waitForConnection(): void {
+    this.stopWaiting = this.connections(() => this.poll());
   }
 
   private poll(): void {
+    this.stopWaiting = null;
     const sink = this.sink;
     if (!sink) return;
     let pads: BridgePad[];
@@ -191,7 +234,6 @@ export class GamepadBridge implements StreamHandler {
       pads = this.connectedPads();
     } catch (error) {
       // A pad API that refuses once (permissions policy, insecure context) refuses for good.
-      this.frame = null;
       sink.error(error);
       return;
     }
@@ -199,9 +241,10 @@ export class GamepadBridge implements StreamHandler {
     this.sendDevices(sink, pads);
     const active = this.activePad(pads);
     if (active) this.sendState(sink, active);
-    this.scheduleFrame();
+    this.sendPads(sink, pads);
+    if (pads.length > 0) this.scheduleFrame();
+    else this.waitForConnection();
   }
-
   private connectedPads(): BridgePad[] {
     return this.source
       .getGamepads()
@@ -242,6 +285,7 @@ export class GamepadBridge implements StreamHandler {
     if (key === this.lastDevices) return;
     this.lastDevices = key;
     this.lastState = '';
+    this.lastPads = '';
     sink.success({ type: 'devices', devices });
   }
 
@@ -256,13 +300,27 @@ export class GamepadBridge implements StreamHandler {
     sink.success({ ...reading, action, pressed: this.lastPressedByPad.get(pad.index) ?? '' });
   }
 
+  private sendPads(sink: EventSink, pads: readonly BridgePad[]): void {
+    const readings = pads.map((pad) => ({ ...padReading(pad), vendor: padVendor(pad.id) }));
+    const key = JSON.stringify(readings);
+    if (key === this.lastPads) return;
+    this.lastPads = key;
+    sink.success({ type: 'pads', pads: readings });
+  }
+
   private async handleMethod(method: string, args: unknown): Promise<boolean> {
     if (method !== 'rumble') throw new Error(`Unknown method "${method}"`);
     const millis = isMessageMap(args) ? args.millis : undefined;
+    const deviceId = isMessageMap(args) ? args.deviceId : undefined;
     if (typeof millis !== 'number' || !Number.isFinite(millis)) {
-      throw new TypeError('"rumble" takes {"millis": integer}');
+      throw new TypeError('"rumble" takes {"millis": integer, "deviceId": optional integer}');
     }
-    const actuator = this.activePad(this.connectedPads())?.vibrationActuator;
+    if (deviceId !== undefined && typeof deviceId !== 'number') {
+      throw new TypeError('"rumble" takes its "deviceId" as an integer');
+    }
+    const pads = this.connectedPads();
+    const target = deviceId === undefined ? this.activePad(pads) : pads.find((pad) => pad.index === deviceId);
+    const actuator = target?.vibrationActuator;
     if (!actuator) return false;
     await actuator.playEffect('dual-rumble', {
       duration: Math.min(Math.max(Math.round(millis), 0), RUMBLE_MAX_MILLIS),
