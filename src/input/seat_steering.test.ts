@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { EventChannel, MethodChannel } from '../platform/channels.ts';
-import { createMemoryPreferences } from '../platform/preferences.ts';
-import { AppSettings } from '../settings.ts';
 import { GamepadService } from './gamepad_service.ts';
 import { KeyboardInput } from './keyboard_input.ts';
 import { Offset } from './offset.ts';
@@ -23,9 +21,12 @@ interface PadState {
   readonly buttons?: readonly string[];
 }
 
+const DEADZONE = 0.22;
+
 /** A controller service fed as the bridge feeds it: the pads by id, the one controller as the first. */
 function fakePads() {
-  const service = new GamepadService({ events: new EventChannel('t/e'), methods: new MethodChannel('t/m') });
+  const channels = { events: new EventChannel('t/e'), methods: new MethodChannel('t/m') };
+  const service = new GamepadService(channels, () => DEADZONE);
   /** `active` is the pad the bridge reports as the one controller: the last one pressed. */
   const report = (pads: Record<number, PadState>, active?: number) => {
     const entries = Object.entries(pads).map(([deviceId, state]) => ({
@@ -62,18 +63,10 @@ function moves(commands: readonly SeatCommand[]): [number, number][] {
   return commands.map((c) => [c.dx, c.dy]);
 }
 
-beforeEach(() => {
-  AppSettings.resetInstance(new AppSettings(async () => createMemoryPreferences()));
-});
-
-afterEach(() => {
-  AppSettings.resetInstance();
-});
-
 describe('a lone player', () => {
   it.each([
     { stick: 0.08, dx: 1 },
-    { stick: 0.3, dx: (0.3 - 0.22) / 0.78 },
+    { stick: 0.3, dx: (0.3 - DEADZONE) / (1 - DEADZONE) },
   ])('with the controller stick at $stick and a finger right moves by $dx', ({ stick, dx }) => {
     const { steering, frame } = rig([SOLO], { 0: {} });
     steering.touch(0).move = new Offset(1, 0);
