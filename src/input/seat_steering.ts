@@ -140,6 +140,23 @@ export class SeatSteering {
     return commands;
   }
 
+  /**
+   * While the match stands still: bomb presses of the keys and the touch sets are dropped, and the
+   * buttons the controllers hold now count as held, so that none of them is a new press at the
+   * resume. A controller first seen meanwhile still joins then.
+   */
+  discardPresses(): void {
+    for (const set of this._touchSets) set.takeBombPress();
+    this._keyboard.leftHand.takeBombPress();
+    this._keyboard.rightHand.takeBombPress();
+    this._soloBombWasHeld = this._pads.bombHeld;
+    this._soloStartWasHeld = this._pads.startHeld;
+    for (const pad of this._pads.pads) {
+      this._bombWasHeld.set(pad.deviceId, this._pads.bombHeldOf(pad));
+      if (this._heldBefore.has(pad.deviceId)) this._heldBefore.set(pad.deviceId, pad.buttons);
+    }
+  }
+
   /** The controller that steers `seat`, for its rumble: null for a seat on touch, keys or nothing. */
   padOf(seat: number): number | 'solo' | null {
     const source = this._bindings[seat];

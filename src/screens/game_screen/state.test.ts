@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GameEvent, GameEventType, GameMode, GamePhase, PlayerInput } from '../../game/models.ts';
 import { Offset } from '../../input/offset.ts';
+import { controller, LOST, touchSet } from '../../input/seat_bindings.ts';
 import { AppSettings } from '../../settings.ts';
 import { TouchSettings } from '../../touch_settings.ts';
 import { createScreen } from './state_fixture.ts';
@@ -135,6 +136,60 @@ describe('input routing', () => {
     const inputs = spyInputs(state);
     frame(STEP);
     expect(inputs.get(0)).toEqual([new PlayerInput(0, 0, false)]);
+  });
+});
+
+describe('seats of their own', () => {
+  const fourOnTouch = [0, 1, 2, 3].map(touchSet);
+
+  it("with four people on touch gives each set's stick and bomb to its own seat only", () => {
+    const { state, frame } = createScreen({ humans: 4 }, undefined, undefined, fourOnTouch);
+    const inputs = spyInputs(state);
+    state.setTouchMove(0, 1, 2);
+    state.pressTouchBomb(3);
+    frame(STEP);
+    expect([0, 1, 2, 3].map((seat) => inputs.get(seat)?.map((i) => [i.dx, i.dy, i.bomb]))).toEqual([
+      [[0, 0, false]],
+      [[0, 0, false]],
+      [[0, 1, false]],
+      [[0, 0, true]],
+    ]);
+    expect(state.touchSets).toBe(4);
+  });
+
+  it('with two people and no controller gives each a touch set, so that both can move', () => {
+    const { state, frame } = createScreen({ humans: 2 }, undefined, undefined, undefined, false);
+    const inputs = spyInputs(state);
+    state.setTouchMove(1, 0, 0);
+    state.setTouchMove(-1, 0, 1);
+    frame(STEP);
+    expect([inputs.get(0)?.[0]?.dx, inputs.get(1)?.[0]?.dx]).toEqual([1, -1]);
+    expect(state.seats).toEqual([touchSet(0), touchSet(1)]);
+  });
+
+  it('rumbles only the controller of the seat whose event it is', () => {
+    const { state, pad, clock } = createScreen({ humans: 2 }, undefined, undefined, [
+      controller(0),
+      touchSet(0),
+    ]);
+    state.match.events.push(event(GameEventType.bombPlaced, 1));
+    state.pressTouchBomb();
+    clock.millis += 100;
+    state.match.events.push(event(GameEventType.playerDied, 0));
+    state['_consumeEvents']();
+    expect(pad.rumble.mock.calls).toEqual([[70, 0]]);
+  });
+
+  it('leaves the seat of a lost controller standing, and pauses on no other controller', () => {
+    const { state, pad, frame } = createScreen({ humans: 2 }, undefined, undefined, [
+      controller(0),
+      touchSet(0),
+    ]);
+    const inputs = spyInputs(state);
+    pad.move = new Offset(1, 0);
+    pad.connected = false;
+    frame(STEP);
+    expect([state.seats[0], inputs.get(0)?.[0]?.dx]).toEqual([LOST, 0]);
   });
 });
 

@@ -12,8 +12,15 @@ import {
 } from '../../game/replay.ts';
 import type { GameSimulation, MatchChoices } from '../../game/simulation.ts';
 import { GamepadService } from '../../input/gamepad_service.ts';
-import { KeyboardInput, type KeyboardHand } from '../../input/keyboard_input.ts';
+import { KeyboardInput } from '../../input/keyboard_input.ts';
 import { Offset } from '../../input/offset.ts';
+import {
+  defaultBindings,
+  seatOfTouchSet,
+  touchSetsInUse,
+  type SeatBindings,
+} from '../../input/seat_bindings.ts';
+import { MAX_TOUCH_SETS, SeatSteering, type SeatPads } from '../../input/seat_steering.ts';
 import { AppSettings } from '../../settings.ts';
 import { TouchSettings } from '../../touch_settings.ts';
 import { SILENCE, type Announcement } from '../../ui/live_region.tsx';
@@ -24,8 +31,6 @@ import { keepReplay } from './kept_replay.ts';
 const STEP_TOLERANCE = 1e-9;
 const MAX_STEPS_PER_FRAME = 5;
 const MAX_FRAME_SECONDS = 0.05;
-/** A controller stick this short counts as resting, so the touch stick steers instead. */
-const PAD_STICK_LIVE = 0.08;
 const SHAKE_DECAY = 7;
 const SHAKE_VISIBLE = 0.01;
 /** Logical pixels of arena movement at full shake, from one side to the other. */
@@ -36,7 +41,7 @@ const NO_BEEP = 99;
 
 /** What the screen reads of the settings, of the controller and of the sound: nothing more. */
 export type GameScreenSettings = Pick<AppSettings, 'ffaLives' | 'coOpLives' | 'fastFinish' | 'rumbleEnabled'>;
-export type GameScreenPad = Pick<GamepadService, 'move' | 'bombHeld' | 'startHeld' | 'connected' | 'rumble'>;
+export type GameScreenPad = SeatPads & Pick<GamepadService, 'connected' | 'rumble'>;
 export type GameScreenAudio = Pick<AudioService, '_play' | 'playUi' | 'playGo' | 'playCountdown'>;
 export type GameScreenTouchSettings = Pick<TouchSettings, 'vibrationEnabled'>;
 
@@ -80,16 +85,14 @@ export class GameScreenState {
   private readonly _particles = new ParticleSystem();
   private _lastElapsed = 0;
   private _accumulator = 0;
-  private _touchMove = Offset.zero;
-  private _touchBomb = false;
-  private _padBombWasHeld = false;
-  private _padStartWasHeld = false;
+  private readonly _steering: SeatSteering;
   private _paused = false;
   private _appActive = true;
   private _shake = 0;
   private _goFlash = 0;
   private _lastCountdownBeep = NO_BEEP;
-  private _lastRumbleAt = 0;
+  /** Wall-clock seconds of the last rumble each controller was sent, by device id ("solo": the one). */
+  private readonly _lastRumbleAt = new Map<number | 'solo', number>();
   private _reducedMotion = false;
   private _announcement = SILENCE;
 
@@ -107,7 +110,11 @@ export class GameScreenState {
   private readonly _watchReplay: (file: Uint8Array) => void;
   private _closed = false;
 
-  constructor(options: MatchChoices, services: Partial<GameScreenServices> = {}) {
+  /**
+   * `seats` binds every human seat to what steers it, as the set-up chose; without it the seats get
+   * the default binding for the controllers connected now.
+   */
+  constructor(options: MatchChoices, services: Partial<GameScreenServices> = {}, seats?: SeatBindings) {
     this.choices = options;
     this._settings = services.settings ?? AppSettings.instance;
     this._pad = services.pad ?? GamepadService.instance;
@@ -121,6 +128,25 @@ export class GameScreenState {
     this._seed = services.seed ?? newSeed;
     this._keepReplay = services.keepReplay ?? keepReplay;
     this._watchReplay = services.watchReplay ?? (() => {});
+    const bindings =
+      seats ??
+      defaultBindings({
+        humans: options.humans,
+        pads: this._pad.pads.map((pad) => pad.deviceId),
+        touchSets: MAX_TOUCH_SETS,
+        keyboard: true,
+      });
+    this._steering = new SeatSteering(bindings, this._pad, this._keyboard);
+  }
+
+  /** What steers each human seat at this moment, by seat. */
+  get seats(): SeatBindings {
+    return this._steering.bindings;
+  }
+
+  /** How many touch sets the screen shows: set 0 up to this number less one. */
+  get touchSets(): number {
+    return touchSetsInUse(this._steering.bindings);
   }
 
   /** The match being played, made anew by `start()`. */
@@ -181,9 +207,12 @@ export class GameScreenState {
     this._particles.reducedMotion = reduce;
   }
 
-  /** The seat the touch controls steer: the second person's when two play, else the only one's. */
-  private get _touchPlayer(): number {
-    return this.choices.humans >= 2 ? 1 : 0;
+  /**
+   * The seat the phone buzzes for: the one person on its touch controls; none while several share
+   * them, since a buzz cannot say whose it is.
+   */
+  private get _touchPlayer(): number | null {
+    return this.touchSets === 1 ? seatOfTouchSet(this.seats, 0) : null;
   }
 
   /** Creates the match with the lives and fast-finish settings of this moment, and its recording. */
@@ -247,13 +276,17 @@ export class GameScreenState {
 
   // ---- Input ----
 
-  setTouchMove(dx: number, dy: number): void {
-    this._touchMove = new Offset(dx, dy);
+  /** The stick of touch set `set` (the only one, unless several people play on touch). */
+  setTouchMove(dx: number, dy: number, set = 0): void {
+    this._steering.touch(set).move = new Offset(dx, dy);
   }
 
-  pressTouchBomb(): void {
-    this._touchBomb = true;
-    this._rumble(TOUCH_BOMB_RUMBLE_MILLIS);
+  pressTouchBomb(set = 0): void {
+    this._steering.touch(set).press();
+    const seat = this._steering.bindings.findIndex(
+      (source) => (source.kind === 'touch' && source.set === set) || source.kind === 'solo',
+    );
+    this._rumbleSeat(seat, TOUCH_BOMB_RUMBLE_MILLIS);
   }
 
   /**
@@ -261,62 +294,21 @@ export class GameScreenState {
    * taps are dropped, and a controller button held through the resume counts as held, not as new.
    */
   private _discardFrozenPresses(): void {
-    this._keyboard.leftHand.takeBombPress();
-    this._keyboard.rightHand.takeBombPress();
-    this._touchBomb = false;
-    this._padBombWasHeld = this._pad.bombHeld;
-    this._padStartWasHeld = this._pad.startHeld;
+    this._steering.discardPresses();
   }
 
+  /** The start button of any controller that steers a seat pauses; a lone player's is the one in use. */
   private _pollPauseButton(): void {
-    const held = this._pad.startHeld;
-    if (held && !this._padStartWasHeld) {
-      this._audio.playUi();
-      this._paused = true;
-    }
-    this._padStartWasHeld = held;
+    if (!this._steering.pollPads().startPressed) return;
+    this._audio.playUi();
+    this._paused = true;
   }
 
-  /**
-   * The keyboard's hands stand in for the devices they mimic: with one person both hands are the
-   * touch stick's, with two the left hand is the controller's and the right hand the touch stick's.
-   * A live controller stick and a finger on the touch stick each win over their keys.
-   */
+  /** Every human seat gets the frame's command of its own source, and nothing of anyone else's. */
   private _updateInputs(): void {
-    const keys = this._keyboard;
-    const held = this._pad.bombHeld;
-    const press = held && !this._padBombWasHeld;
-    this._padBombWasHeld = held;
-    if (this.choices.humans < 2) {
-      const touchMove = this._touchSideMove(keys.leftHand, keys.rightHand);
-      const keyBomb = takeEither(keys.leftHand, keys.rightHand);
-      const m = this._padMoveOr(touchMove);
-      this._sim.setInput(0, new PlayerInput(m.dx, m.dy, press || this._touchBomb || keyBomb));
-    } else {
-      const m = this._padMoveOr(keys.leftHand.move);
-      const padBomb = press || keys.leftHand.takeBombPress();
-      this._sim.setInput(0, new PlayerInput(m.dx, m.dy, padBomb));
-      const touchMove = this._touchSideMove(keys.rightHand);
-      const touchBomb = this._touchBomb || keys.rightHand.takeBombPress();
-      this._sim.setInput(this._touchPlayer, new PlayerInput(touchMove.dx, touchMove.dy, touchBomb));
-    }
-    this._touchBomb = false;
-  }
-
-  /** The controller's stick while it is pushed, else `fallback`. */
-  private _padMoveOr(fallback: Offset): Offset {
-    const move = this._pad.move;
-    return move.distance > PAD_STICK_LIVE ? move : fallback;
-  }
-
-  /** The touch stick's vector while a finger steers it, else the first of the hands that steers. */
-  private _touchSideMove(...hands: KeyboardHand[]): Offset {
-    if (this._touchMove.dx !== 0 || this._touchMove.dy !== 0) return this._touchMove;
-    for (const hand of hands) {
-      const move = hand.move;
-      if (move.dx !== 0 || move.dy !== 0) return move;
-    }
-    return Offset.zero;
+    this._steering.commands().forEach((command, seat) => {
+      this._sim.setInput(seat, new PlayerInput(command.dx, command.dy, command.bomb));
+    });
   }
 
   // ---- Feedback ----
@@ -333,7 +325,7 @@ export class GameScreenState {
       if (feedback.goFlash) this._goFlash = GO_FLASH_SECONDS;
       if (feedback.confetti) this._confetti();
       if (feedback.shake) this._shake = Math.min(1, this._shake + feedback.shake);
-      if (feedback.rumbleMillis) this._rumble(feedback.rumbleMillis);
+      if (feedback.rumbleMillis) this._rumbleSeat(event.playerId, feedback.rumbleMillis);
       if (feedback.ownVibrationMillis && event.playerId === this._touchPlayer) {
         this._vibrateTouchPlayer(feedback.ownVibrationMillis);
       }
@@ -354,14 +346,19 @@ export class GameScreenState {
     throwConfetti(this._particles);
   }
 
-  /** Requests within 60 ms of the last accepted one are dropped, not queued. */
-  private _rumble(millis: number): void {
-    if (!this._settings.rumbleEnabled || !this._pad.connected) return;
+  /**
+   * Rumbles the controller of `seat`, if it has one: a lone player's is the one in use. Requests to
+   * a controller within 60 ms of the last one it accepted are dropped, not queued.
+   */
+  private _rumbleSeat(seat: number, millis: number): void {
+    const pad = this._steering.padOf(seat) ?? (this._steering.bindings.length === 1 ? 'solo' : null);
+    if (pad === null || !this._settings.rumbleEnabled || !this._pad.connected) return;
     // Compared in whole milliseconds: in seconds, 60 ms apart can come out a hair under 0.06.
     const nowMillis = Math.floor(this._now());
-    if (nowMillis - Math.round(this._lastRumbleAt * 1000) < RUMBLE_GAP_MILLIS) return;
-    this._lastRumbleAt = nowMillis / 1000;
-    void this._pad.rumble(millis);
+    const last = this._lastRumbleAt.get(pad);
+    if (last !== undefined && nowMillis - Math.round(last * 1000) < RUMBLE_GAP_MILLIS) return;
+    this._lastRumbleAt.set(pad, nowMillis / 1000);
+    void (pad === 'solo' ? this._pad.rumble(millis) : this._pad.rumble(millis, pad));
   }
 
   private _updateCountdownSound(): void {
@@ -451,11 +448,4 @@ export class GameScreenState {
     this._keep();
     this._onExit();
   }
-}
-
-function takeEither(first: KeyboardHand, second: KeyboardHand): boolean {
-  // Both are taken, so that a press of the other key does not linger into a later frame.
-  const a = first.takeBombPress();
-  const b = second.takeBombPress();
-  return a || b;
 }

@@ -1,19 +1,37 @@
 import { vi } from 'vitest';
 import { BotDifficulty, GameMode, MapTemplate, PlayerSetup } from '../../game/models.ts';
+import { GamepadSnapshot } from '../../input/gamepad_service.ts';
 import { KeyboardInput } from '../../input/keyboard_input.ts';
+import type { SeatBindings } from '../../input/seat_bindings.ts';
 import { Offset } from '../../input/offset.ts';
 import { GameSimulation, type MatchChoices } from '../../game/simulation.ts';
 import { AppSettings } from '../../settings.ts';
 import { TouchSettings } from '../../touch_settings.ts';
 import { GameScreenState, type GameScreenServices } from './state.ts';
 
-/** A controller whose stick and buttons the test sets. */
+/** One controller, device 0, whose stick and buttons the test sets. */
 export class FakePad {
   move = Offset.zero;
   bombHeld = false;
   startHeld = false;
   connected = true;
-  readonly rumble = vi.fn(async (_millis: number) => {});
+  readonly rumble = vi.fn(async (_millis: number, _deviceId?: number) => {});
+
+  get pads(): readonly GamepadSnapshot[] {
+    return this.connected ? [new GamepadSnapshot({ deviceId: 0, name: 'Fake pad' })] : [];
+  }
+
+  moveOf(): Offset {
+    return this.move;
+  }
+
+  bombHeldOf(): boolean {
+    return this.bombHeld;
+  }
+
+  startHeldOf(): boolean {
+    return this.startHeld;
+  }
 }
 
 export class FakeAudio {
@@ -49,8 +67,11 @@ export function createScreen(
   options: Partial<MatchChoices> = {},
   settings = new AppSettings(() => Promise.reject(new Error('no store'))),
   services: Partial<GameScreenServices> = {},
+  seats?: SeatBindings,
+  padConnected = true,
 ) {
   const pad = new FakePad();
+  pad.connected = padConnected;
   const audio = new FakeAudio();
   const keyboard = new KeyboardInput();
   const clock = { millis: 1_000_000 };
@@ -82,6 +103,7 @@ export function createScreen(
       touchSettings: new TouchSettings(() => Promise.reject(new Error('no store'))),
       ...services,
     },
+    seats,
   );
   state.start();
   let elapsed = 0;
