@@ -9,6 +9,7 @@ import { SettingsScreen } from './screens/settings_screen.tsx';
 import { SetupScreen } from './screens/setup_screen.tsx';
 import { buildFenwoTheme } from './theme.ts';
 import { LazyModule, useLazyModule } from './ui/lazy_module.ts';
+import type { SeatBindings } from './input/seat_bindings.ts';
 import type { MatchChoices } from './game/simulation.ts';
 import { type MenuPage, type Navigation, NavigationContext, type ReplaySource } from './ui/navigation.ts';
 import { installRipple } from './ui/ripple.ts';
@@ -16,7 +17,12 @@ import { installRipple } from './ui/ripple.ts';
 type Page =
   | { readonly kind: 'home' }
   | { readonly kind: MenuPage }
-  | { readonly kind: 'game'; readonly match: MatchChoices; readonly holder: MatchHolder }
+  | {
+      readonly kind: 'game';
+      readonly match: MatchChoices;
+      readonly seats?: SeatBindings;
+      readonly holder: MatchHolder;
+    }
   | { readonly kind: 'replay'; readonly source: ReplaySource };
 
 const HOME: Page = { kind: 'home' };
@@ -65,7 +71,13 @@ function PageView({ page, navigation }: { readonly page: Page; readonly navigati
       return <HowToPlayScreen />;
     case 'game': {
       const watchReplay = (file: Uint8Array) => navigation.watchReplay({ file });
-      const props = { match: page.match, holder: page.holder, exitToHome: navigation.back, watchReplay };
+      const props = {
+        match: page.match,
+        seats: page.seats,
+        holder: page.holder,
+        exitToHome: navigation.back,
+        watchReplay,
+      };
       return <LazyPage code={gameScreen} props={props} leave={navigation.back} />;
     }
     case 'replay':
@@ -96,9 +108,9 @@ export function FenwoQuibbitsApp({ history = PageHistory.instance }: { readonly 
         history.push();
         setPages((shown) => [...shown, { kind: page }]);
       },
-      startMatch(match) {
+      startMatch(match, seats) {
         history.replace();
-        setPages((shown) => [...shown.slice(0, -1), { kind: 'game', match, holder: {} }]);
+        setPages((shown) => [...shown.slice(0, -1), { kind: 'game', match, seats, holder: {} }]);
       },
       watchReplay(source) {
         history.push();

@@ -32,8 +32,8 @@ describe('defaultBindings', () => {
     ['two players, a pad, a phone', 2, [3], 2, false, [controller(3), touchSet(0)]],
     ['two players, no pad, a phone', 2, [], 2, false, [touchSet(0), touchSet(1)]],
     ['two players, no pad, a computer', 2, [], 0, true, [LEFT, RIGHT]],
-    ['two players, a pad, a computer', 2, [0], 0, true, [controller(0), LEFT]],
-    ['two players, two pads, a phone', 2, [0, 1], 2, false, [controller(0), controller(1)]],
+    ['two players, a pad, a computer', 2, [0], 0, true, [controller(0), touchSet(0)]],
+    ['two players, two pads, a phone', 2, [0, 1], 2, false, [controller(0), touchSet(0)]],
     ['three players, no pad, a phone', 3, [], 2, false, [touchSet(0), touchSet(1), NOTHING]],
     ['three players, a pad, a phone', 3, [0], 2, false, [controller(0), touchSet(0), touchSet(1)]],
     ['four players, no pad, a tablet', 4, [], 4, false, [0, 1, 2, 3].map(touchSet)],
@@ -65,7 +65,12 @@ describe('defaultBindings', () => {
     (situation) => {
       const bindings = defaultBindings(situation);
       expect(bindings).toHaveLength(situation.humans);
-      const offered = situation.pads.length + situation.touchSets + (situation.keyboard ? 2 : 0);
+      // Two players with a controller keep a touch set on screen even without a touch screen.
+      const touchSets =
+        situation.humans === 2 && situation.pads.length > 0
+          ? Math.max(situation.touchSets, 1)
+          : situation.touchSets;
+      const offered = situation.pads.length + touchSets + (situation.keyboard ? 2 : 0);
       const steered = bindings.filter((source) => !hasNothing(source)).length;
       expect(steered).toBe(situation.humans === 1 ? 1 : Math.min(situation.humans, offered));
       bindings.forEach((a, i) => bindings.forEach((b, j) => i === j || expect(sameSource(a, b)).toBe(false)));

@@ -63,13 +63,17 @@ export function hasNothing(source: SeatSource): boolean {
 
 /**
  * The binding a match starts with. One player steers by whatever is in use. Two players keep the
- * arrangement of one controller and one touch set where a controller is there; otherwise, and for
- * more players, the seats take the controllers in order, then touch sets, then the keyboard's halves,
- * so that as many seats as the device allows have something to steer with.
+ * arrangement of the first controller and one touch set where a controller is there; otherwise, and
+ * for more players, the seats take the controllers in order, then touch sets, then the keyboard's
+ * halves, so that as many seats as the device allows have something to steer with.
  */
 export function defaultBindings(situation: SeatSituation): SeatBindings {
   const humans = Math.min(Math.max(Math.trunc(situation.humans), 1), 4);
   if (humans === 1) return [SOLO];
+  const firstPad = situation.pads[0];
+  // As before seats could be bound: the touch set is on screen even without a touch screen, where
+  // the arrows stand in for it.
+  if (humans === 2 && firstPad !== undefined) return [controller(firstPad), touchSet(0)];
   const offered: SeatSource[] = [
     ...situation.pads.map(controller),
     ...Array.from({ length: situation.touchSets }, (_, set) => touchSet(set)),
@@ -79,8 +83,8 @@ export function defaultBindings(situation: SeatSituation): SeatBindings {
 }
 
 /**
- * A controller pressed that no seat has takes the first seat within `reach` that has nothing,
- * else, where the reach allows, the first seat without a controller; a touch set freed that way
+ * A controller pressed that no seat has takes the first seat within `reach`: in a match the first
+ * seat with nothing, in the set-up the first seat without a controller. A touch set freed that way
  * closes up. A lone player's seat already follows every controller.
  */
 export function bindPressedPad(bindings: SeatBindings, deviceId: number, reach: JoinReach): SeatBindings {
@@ -88,10 +92,10 @@ export function bindPressedPad(bindings: SeatBindings, deviceId: number, reach: 
     (source) => source.kind === 'solo' || (source.kind === 'controller' && source.deviceId === deviceId),
   );
   if (taken) return bindings;
-  let seat = bindings.findIndex(hasNothing);
-  if (seat < 0 && reach === JoinReach.seatsWithoutController) {
-    seat = bindings.findIndex((source) => source.kind !== 'controller');
-  }
+  const seat =
+    reach === JoinReach.seatsWithoutController
+      ? bindings.findIndex((source) => source.kind !== 'controller')
+      : bindings.findIndex(hasNothing);
   if (seat < 0) return bindings;
   return rebind(bindings, seat, controller(deviceId));
 }

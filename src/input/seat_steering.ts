@@ -73,10 +73,12 @@ export class SeatSteering {
   private _soloBombWasHeld = false;
   private _soloStartWasHeld = false;
 
+  /** `reach`: the seats a controller pressed for the first time may take, as a match allows by default. */
   constructor(
     bindings: SeatBindings,
     private readonly _pads: SeatPads,
     private readonly _keyboard: KeyboardInput,
+    private readonly _reach = JoinReach.seatsWithNothing,
   ) {
     this._bindings = bindings;
     for (const pad of _pads.pads) this._heldBefore.set(pad.deviceId, pad.buttons);
@@ -93,6 +95,11 @@ export class SeatSteering {
     return this._bindings;
   }
 
+  /** Takes a binding chosen by hand. */
+  set bindings(bindings: SeatBindings) {
+    this._bindings = bindings;
+  }
+
   /**
    * Once per running frame, before the commands: a bound controller gone leaves its seat standing,
    * a controller newly seen or pressed joins a seat with nothing, and the start buttons are read.
@@ -106,7 +113,7 @@ export class SeatSteering {
     );
     for (const pad of pads) {
       if (!this._pressedAnew(pad)) continue;
-      const joined = bindPressedPad(bindings, pad.deviceId, JoinReach.seatsWithNothing);
+      const joined = bindPressedPad(bindings, pad.deviceId, this._reach);
       // The press that binds a controller is no bomb yet: its seat only starts to listen.
       if (joined !== bindings) this._bombWasHeld.set(pad.deviceId, this._pads.bombHeldOf(pad));
       bindings = joined;

@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../change_notifier.ts';
 import { KeyboardInput, listenToKeyboard } from '../input/keyboard_input.ts';
 import { BombButton, VirtualJoystick } from '../input/virtual_joystick.tsx';
 import { listenToLifecycle } from '../platform/app_lifecycle.ts';
+import { observeBox } from '../platform/box_size.ts';
 import { startFrameClock } from '../platform/frame_clock.ts';
 import { PageHistory } from '../platform/page_history.ts';
 import { watchReducedMotion } from '../platform/reduced_motion.ts';
@@ -12,17 +13,31 @@ import { TouchSettings } from '../touch_settings.ts';
 import { ArenaCanvases } from './game_screen/arena_canvases.ts';
 import type { FrameHarness } from './game_screen/harness.ts';
 import { Hud, hudModel } from './game_screen/hud.tsx';
-import { edgesStyle, hudStyle, layOut, px, type ControlPlacement } from './game_screen/layout.ts';
+import {
+  edgesStyle,
+  hudStyle,
+  layOut,
+  px,
+  TALL_HUD_BAND,
+  type ControlPlacement,
+  type EdgeBox,
+} from './game_screen/layout.ts';
+import { lostSeatsLine } from './game_screen/lost_seats.ts';
 import { OnChange } from './game_screen/on_change.tsx';
 import { Overlays, overlaysModel } from './game_screen/overlays.tsx';
 import { GameScreenState } from './game_screen/state.ts';
+import { hudHeightFor, layOutTouchZones, type Box, type TouchZoneLayout } from './game_screen/touch_zones.ts';
 import { useWindowMetrics } from './game_screen/window_metrics.ts';
+import { seatOfTouchSet, type SeatBindings } from '../input/seat_bindings.ts';
+import { cssColor, seatColor } from '../theme.ts';
 import type { MatchChoices } from '../game/simulation.ts';
 import { LiveRegion } from '../ui/live_region.tsx';
 import './game_screen.css';
 
 export interface GameScreenProps {
   readonly match: MatchChoices;
+  /** What steers each human seat, as the set-up chose. */
+  readonly seats?: SeatBindings;
   readonly exitToHome: () => void;
   /** Opens the replay viewer over the match, on a file of the match so far. */
   readonly watchReplay: (file: Uint8Array) => void;
@@ -37,12 +52,16 @@ export interface MatchHolder {
 
 function startSession(props: GameScreenProps) {
   const keyboard = new KeyboardInput();
-  const state = new GameScreenState(props.match, {
-    exitToHome: props.exitToHome,
-    watchReplay: props.watchReplay,
-    keyboard,
-    vibrate: canVibrate() ? (millis) => vibrate(millis) : null,
-  });
+  const state = new GameScreenState(
+    props.match,
+    {
+      exitToHome: props.exitToHome,
+      watchReplay: props.watchReplay,
+      keyboard,
+      vibrate: canVibrate() ? (millis) => vibrate(millis) : null,
+    },
+    props.seats,
+  );
   state.start();
   return { state, keyboard };
 }
@@ -61,8 +80,15 @@ export function GameScreen(props: GameScreenProps) {
   const arenaBoxRef = useRef<HTMLDivElement>(null);
   const staticRef = useRef<HTMLCanvasElement>(null);
   const arenaRef = useRef<HTMLCanvasElement>(null);
+  const hudRef = useRef<HTMLDivElement>(null);
+  const [measuredHud, setMeasuredHud] = useState<number | null>(null);
 
   const showsArena = metrics !== null;
+  useEffect(() => {
+    const hud = hudRef.current;
+    if (!hud) return;
+    return observeBox(hud, ({ height }) => setMeasuredHud((shown) => (shown === height ? shown : height)));
+  }, [showsArena]);
   useEffect(() => {
     const box = arenaBoxRef.current;
     const staticCanvas = staticRef.current;
@@ -110,8 +136,20 @@ export function GameScreen(props: GameScreenProps) {
     };
   }, [showsArena]);
 
+  const touchSets = state.touchSets;
+  const humans = state.choices.humans;
+  const wide = metrics !== null && metrics.width > metrics.height;
+  // Three or four people's chips and strips need more room than the HUD's usual band: the layout
+  // leaves what the HUD measures, once it has been drawn.
+  const hudHeight = measuredHud ?? hudHeightFor(humans, wide);
+  const zoned =
+    metrics && touchSets >= 2
+      ? layOutTouchZones(metrics.width, metrics.height, metrics.insets, touchSets, hudHeight)
+      : null;
+  const hudBand = humans > 2 ? Math.max(TALL_HUD_BAND, hudHeight + HUD_TOP_GAP) : TALL_HUD_BAND;
   const leftHanded = TouchSettings.instance.leftHanded;
-  const layout = metrics ? layOut(metrics.width, metrics.height, metrics.insets, leftHanded) : null;
+  const layout =
+    metrics && !zoned ? layOut(metrics.width, metrics.height, metrics.insets, leftHanded, hudBand) : null;
   return (
     <main ref={rootRef} class="game-screen" onContextMenu={(event) => event.preventDefault()}>
       <OnChange
@@ -119,30 +157,76 @@ export function GameScreen(props: GameScreenProps) {
         read={() => state.announcement}
         render={(announcement) => <LiveRegion announcement={announcement} />}
       />
-      {layout && (
+      {metrics && (
         <>
-          <div ref={arenaBoxRef} class="game-screen__arena" style={edgesStyle(layout.arena)}>
+          <div
+            ref={arenaBoxRef}
+            class="game-screen__arena"
+            style={edgesStyle(layout ? layout.arena : boardEdges(zoned, metrics))}
+          >
             <canvas ref={staticRef} class="game-screen__canvas" />
             <canvas ref={arenaRef} class="game-screen__canvas" />
           </div>
-          <div class="game-screen__hud" style={hudStyle(layout.hud)}>
+          <div
+            ref={hudRef}
+            class="game-screen__hud"
+            style={layout ? hudStyle(layout.hud) : hudBoxStyle(zoned?.hud)}
+          >
             <OnChange
               frames={frames}
-              read={() => hudModel(state.match, state.choices.humans)}
+              read={() => hudModel(state.match, humans)}
               render={(model) => (
-                <Hud model={model} wide={layout.wide} onPause={() => state.pauseFromHud()} />
+                <Hud model={model} wide={wide} crowded={humans > 2} onPause={() => state.pauseFromHud()} />
               )}
             />
-          </div>
-          <div class="game-screen__stick" style={placed(layout.stick)}>
-            <VirtualJoystick
-              size={layout.touchSize}
-              onChanged={(offset) => state.setTouchMove(offset.dx, offset.dy)}
+            <OnChange
+              frames={frames}
+              read={() => lostSeatsLine(state.seats, state.choices.players)}
+              render={(line) =>
+                line === null ? (
+                  <></>
+                ) : (
+                  <p class="game-screen__lost" role="status">
+                    {line}
+                  </p>
+                )
+              }
             />
           </div>
-          <div class="game-screen__bomb" style={placed(layout.bomb)}>
-            <BombButton size={layout.bombSize} onPressed={() => state.pressTouchBomb()} />
-          </div>
+          {layout && (
+            <div class="game-screen__touch-set" style={touchSetColour(state.seats, 0)}>
+              <div class="game-screen__stick" style={placed(layout.stick)}>
+                <VirtualJoystick
+                  size={layout.touchSize}
+                  onChanged={(offset) => state.setTouchMove(offset.dx, offset.dy)}
+                />
+              </div>
+              <div class="game-screen__bomb" style={placed(layout.bomb)}>
+                <BombButton size={layout.bombSize} onPressed={() => state.pressTouchBomb()} />
+              </div>
+            </div>
+          )}
+          {zoned?.zones.map((zone, set) => (
+            <div
+              key={zone.name}
+              class="game-screen__touch-set"
+              data-zone={zone.name}
+              style={touchSetColour(state.seats, set)}
+            >
+              <div class="game-screen__stick" style={boxStyle(zone.stick)}>
+                <VirtualJoystick
+                  size={zone.stick.width}
+                  onChanged={(offset) => state.setTouchMove(offset.dx, offset.dy, set)}
+                />
+              </div>
+              <div
+                class={`game-screen__bomb${zone.turned ? ' game-screen__bomb--turned' : ''}`}
+                style={boxStyle(zone.bomb)}
+              >
+                <BombButton size={zone.bomb.width} onPressed={() => state.pressTouchBomb(set)} />
+              </div>
+            </div>
+          ))}
           <OnChange
             frames={frames}
             read={() => overlaysModel(state.match, state.paused, state.goFlash)}
@@ -163,6 +247,37 @@ export function GameScreen(props: GameScreenProps) {
   );
 }
 
+/** The HUD's top lies this far below the window's top inset. */
+const HUD_TOP_GAP = 8;
+
 function placed(control: ControlPlacement): Record<string, string> {
   return Object.fromEntries(Object.entries(control).map(([edge, distance]) => [edge, px(distance)]));
+}
+
+/** The board's box as distances from the window's edges. */
+function boardEdges(zoned: TouchZoneLayout | null, window: { width: number; height: number }): EdgeBox {
+  const board = zoned?.board ?? { left: 0, top: 0, width: window.width, height: window.height };
+  return {
+    left: board.left,
+    top: board.top,
+    right: window.width - board.left - board.width,
+    bottom: window.height - board.top - board.height,
+  };
+}
+
+function boxStyle(box: Box) {
+  return { left: px(box.left), top: px(box.top), width: px(box.width), height: px(box.height) };
+}
+
+/** The HUD's band or column: its height is what the HUD needs, within the room kept for it. */
+function hudBoxStyle(box: Box | undefined) {
+  if (!box) return {};
+  return { left: px(box.left), top: px(box.top), width: px(box.width) };
+}
+
+/** A touch set wears the colour of the seat it steers; a lone player's keeps the controls' own. */
+function touchSetColour(seats: SeatBindings, set: number) {
+  const seat = seatOfTouchSet(seats, set);
+  if (seat === null || seats[seat]?.kind === 'solo') return {};
+  return { '--touch-color': cssColor(seatColor(seat)) };
 }

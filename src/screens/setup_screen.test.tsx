@@ -103,6 +103,41 @@ describe('SetupScreen', () => {
     ]);
   });
 
+  it('names four people "You" to "Player 4", each with a line of what steers them, handed to the match', () => {
+    const { navigation } = renderWithNavigation(<SetupScreen />);
+    act(() => connectPad('DualSense Wireless Controller'));
+    fireEvent.click(screen.getByText('4 HUMANS'));
+    expect(screen.getByRole('list', { name: 'Seats' }).textContent).toBe('YouPlayer 2Player 3Player 4');
+    const lines = () =>
+      screen.getAllByRole('button', { name: /Change$/ }).map((line) => line.getAttribute('aria-label'));
+    expect(lines()).toEqual([
+      'You: Controller · DualSense Wireless Controller. Change',
+      'Player 2: Keys · WASD + Space. Change',
+      'Player 3: Keys · arrows + Enter. Change',
+      'Player 4: Nothing yet · press a button on a controller. Change',
+    ]);
+    expect(hint().classList.contains('human-picker__hint--warning')).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: /^Player 4:/ }));
+    expect(lines()[3]).toBe('Player 4: Controller · DualSense Wireless Controller. Change');
+    expect(lines()[0]).toBe('You: Nothing yet · press a button on a controller. Change');
+    fireEvent.click(screen.getByRole('button', { name: 'START MATCH' }));
+    expect(navigation.startMatch.mock.calls[0]?.[1]?.map((source) => source.kind)).toEqual([
+      'none',
+      'keys',
+      'keys',
+      'controller',
+    ]);
+  });
+
+  it('binds a controller pressed for the first time to the first seat without one', () => {
+    renderWithNavigation(<SetupScreen />);
+    fireEvent.click(screen.getByText('3 HUMANS'));
+    act(() => connectPad('Pro Controller', { buttons: ['a'] }));
+    expect(screen.getByRole('button', { name: /^You:/ }).getAttribute('aria-label')).toBe(
+      'You: Controller · Pro Controller. Change',
+    );
+  });
+
   it('starts with Random as no arena, and with one human and three bots by default', () => {
     const { navigation } = renderWithNavigation(<SetupScreen />);
     fireEvent.click(screen.getByRole('button', { name: 'START MATCH' }));
@@ -124,7 +159,7 @@ describe('SetupScreen', () => {
     expect(chips[0]?.style.borderColor).toBe('rgba(255, 107, 107, 1)');
   });
 
-  it('follows a controller connected or lost while it is open, warning when two need one', () => {
+  it('follows a controller connected or lost while it is open, warning when a seat is left with nothing', () => {
     renderWithNavigation(<SetupScreen />);
     expect(hint().textContent).toBe('Touch stick and bomb button. Turn on a controller any time.');
     act(() => connectPad('Xbox Wireless Controller'));
@@ -133,7 +168,9 @@ describe('SetupScreen', () => {
     expect(hint().textContent).toBe('Player 1 uses the controller. Player 2 uses the touch stick.');
     expect(hint().classList.contains('human-picker__hint--warning')).toBe(false);
     act(() => disconnectPad());
-    expect(hint().textContent).toBe('Player 2 needs a controller — none connected right now.');
+    expect(hint().textContent).toBe(
+      'You have nothing to steer with — connect a controller or pick one below.',
+    );
     expect(hint().classList.contains('human-picker__hint--warning')).toBe(true);
     expect(screen.getByRole('button', { name: 'START MATCH' }).hasAttribute('disabled')).toBe(false);
   });

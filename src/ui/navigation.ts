@@ -1,6 +1,7 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { MatchChoices } from '../game/simulation.ts';
+import type { SeatBindings } from '../input/seat_bindings.ts';
 
 /** The menu pages that open over the home screen. */
 export type MenuPage = 'setup' | 'settings' | 'howToPlay';
@@ -12,8 +13,11 @@ export type ReplaySource = { readonly file: Uint8Array } | { readonly kept: stri
 export interface Navigation {
   /** Pushes a menu page over the current one. */
   open(page: MenuPage): void;
-  /** Replaces the current page with the match, so that leaving the match returns below it. */
-  startMatch(match: MatchChoices): void;
+  /**
+   * Replaces the current page with the match, so that leaving the match returns below it; `seats`
+   * says what steers each person.
+   */
+  startMatch(match: MatchChoices, seats?: SeatBindings): void;
   /** Pushes the replay viewer over the current page. */
   watchReplay(source: ReplaySource): void;
   /** Closes the current page. */

@@ -111,6 +111,8 @@ function stripModel(player: Player): StripModel {
 export interface HudProps {
   readonly model: HudModel;
   readonly wide: boolean;
+  /** Three or four people: the tall band's chips wrap onto a second row instead of being cut. */
+  readonly crowded?: boolean;
   /** Absent where there is nothing to pause, as in the replay viewer: then there is no button. */
   readonly onPause?: () => void;
 }
@@ -120,7 +122,7 @@ export function Hud(props: HudProps) {
   return props.wide ? <_WideHud {...props} /> : <_TallHud {...props} />;
 }
 
-function _TallHud({ model, onPause }: HudProps) {
+function _TallHud({ model, crowded, onPause }: HudProps) {
   const [titlesRef, progressFits] = useTextsFit<HTMLDivElement>('.hud__progress', model.progress);
   return (
     <div class="hud hud--tall">
@@ -133,7 +135,7 @@ function _TallHud({ model, onPause }: HudProps) {
         </div>
         <_InfoPill model={model} />
       </div>
-      <_PlayerChips chips={model.chips} wrap={false} />
+      <_PlayerChips chips={model.chips} wrap={crowded ?? false} />
       <_LocalStatus strips={model.strips} />
     </div>
   );

@@ -35,15 +35,20 @@ const BOARD_CLEARANCE = 8;
 const STICK_EDGE = 14;
 const BOMB_EDGE = 16;
 
+/** The band a tall window keeps above the arena for the HUD, from the window's top inset. */
+export const TALL_HUD_BAND = 112;
+
 /**
  * Where the arena, the HUD and the touch controls lie in a window of `width` × `height`. Left-handed,
  * the stick and the bomb button change sides, each keeping its size and its distance from the edge.
+ * A tall window keeps `hudBand` above the arena for a HUD that needs more than its usual band.
  */
 export function layOut(
   width: number,
   height: number,
   insets: SafeAreaInsets,
   leftHanded = false,
+  hudBand = TALL_HUD_BAND,
 ): GameScreenLayout {
   const wide = isWide({ width, height });
   const touchSize = wide ? Math.min(156, 0.26 * height) : Math.min(168, 0.4 * width);
@@ -57,7 +62,7 @@ export function layOut(
   const rightControlLeft = leftHanded ? width - stickEdge - touchSize : width - bombEdge - bombSize;
   const arena = {
     left: 6 + 0.2 * insets.left,
-    top: insets.top + (wide ? 8 : 112) + 2,
+    top: insets.top + (wide ? 8 : hudBand) + 2,
     right: 6 + 0.2 * insets.right,
     bottom: wide ? 8 + 0.15 * insets.bottom : touchSize + 30 + 0.15 * insets.bottom,
   };

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { layOutTouchZones, MIN_STICK, type Box, type TouchZoneLayout } from './touch_zones.ts';
+import { hudHeightFor, layOutTouchZones, MIN_STICK, type Box, type TouchZoneLayout } from './touch_zones.ts';
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 const TALL_NOTCH = { top: 47, right: 0, bottom: 34, left: 0 };
 const WIDE_NOTCH = { top: 0, right: 47, bottom: 21, left: 47 };
+/** The room the HUD of two people takes in a tall window, as one set's layout keeps it. */
 const HUD_BAND = 112;
 
 function right(box: Box): number {
@@ -53,21 +54,24 @@ describe('layOutTouchZones', () => {
     expect(names(layOutTouchZones(width, height, NO_INSETS, sets, HUD_BAND))).toEqual(expected);
   });
 
+  /** Each size bare and with insets of its kind: a notched phone, an old phone's status bar, a tablet's bars. */
+  const insetsFor = (width: number, height: number) => {
+    if (Math.min(width, height) >= 600) return { top: 24, right: 0, bottom: 20, left: 0 };
+    if (width > height) return WIDE_NOTCH;
+    return height > 600 ? TALL_NOTCH : { top: 20, right: 0, bottom: 0, left: 0 };
+  };
   const cases = SIZES.flatMap(([width, height]) =>
     [2, 3, 4].flatMap((sets) =>
-      [NO_INSETS, width > height ? WIDE_NOTCH : TALL_NOTCH].map((insets) => ({
-        width,
-        height,
-        sets,
-        insets,
-      })),
+      [NO_INSETS, insetsFor(width, height)].map((insets) => ({ width, height, sets, insets })),
     ),
   );
 
   it.each(cases)(
     '$width × $height with $sets sets and insets $insets.top/$insets.left: zones at the edges, apart from each other, the HUD and the board',
     ({ width, height, sets, insets }) => {
-      const layout = layOutTouchZones(width, height, insets, sets, HUD_BAND);
+      const hudHeight = hudHeightFor(4, width > height);
+      const layout = layOutTouchZones(width, height, insets, sets, hudHeight);
+      expect(layout.hud.height).toBeGreaterThanOrEqual(hudHeight);
       const window = { left: 0, top: 0, width, height };
       const safe = {
         left: insets.left,
@@ -76,6 +80,7 @@ describe('layOutTouchZones', () => {
         height: height - insets.top - insets.bottom,
       };
       expect(inside(layout.board, safe)).toBe(true);
+      expect(layout.board.width).toBeGreaterThan(0);
       expect(layout.board.width / layout.board.height).toBeCloseTo(15 / 13, 9);
       expect(inside(layout.hud, safe)).toBe(true);
       expect(apart(layout.hud, layout.board)).toBe(true);
@@ -126,6 +131,18 @@ describe('layOutTouchZones', () => {
       expect(layout.zones.map((zone) => zone.stick.width)).toEqual([MIN_STICK, MIN_STICK]);
     },
   );
+
+  it.each([
+    [2, ['left', 'right'], 'columns at the ends'],
+    [4, ['left', 'right'], 'the bottom corners'],
+  ])('on a wide phone with the HUD of %i people puts the sets %j in %s', (humans, expected, where) => {
+    const layout = layOutTouchZones(844, 390, NO_INSETS, 2, hudHeightFor(humans, true));
+    expect(layout.zones.map((zone) => zone.name)).toEqual(expected);
+    const columns = layout.zones.every(
+      (zone) => zone.stick.left === zone.zone.left + 14 && zone.bomb.top < zone.stick.top,
+    );
+    expect(columns).toBe(where === 'columns at the ends');
+  });
 
   it('puts the far set of a tall phone the other way round: stick on the right, bomb on the left', () => {
     const [near, far] = layOutTouchZones(390, 844, NO_INSETS, 2, HUD_BAND).zones;

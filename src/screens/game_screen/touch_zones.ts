@@ -143,14 +143,30 @@ function sideZone(side: 'left' | 'right', stick: number, window: Box, insets: Sa
 
 const TABLET_CORNERS: readonly Corner[] = ['bottom left', 'bottom right', 'top left', 'top right'];
 
-function zonesFor(sets: number, stick: number, window: Box, insets: SafeAreaInsets): TouchZone[] {
+/**
+ * The zones for the window. A phone held sideways has a column at each end while the HUD's column
+ * still fits above the left one, else a set in each bottom corner, low enough to leave it room.
+ */
+function zonesFor(
+  sets: number,
+  stick: number,
+  window: Box,
+  insets: SafeAreaInsets,
+  hudHeight: number,
+): TouchZone[] {
   const tablet = Math.min(window.width, window.height) >= TABLET_SHORT_SIDE;
   if (tablet)
     return TABLET_CORNERS.slice(0, sets).map((corner) =>
       cornerZone(corner, controlRow(stick), window, insets),
     );
-  if (window.width > window.height)
-    return [sideZone('left', stick, window, insets), sideZone('right', stick, window, insets)];
+  if (window.width > window.height) {
+    const sides = [sideZone('left', stick, window, insets), sideZone('right', stick, window, insets)];
+    if (hudBox(sides, window, insets, hudHeight).height >= hudHeight) return sides;
+    return (['bottom left', 'bottom right'] as const).map((corner) => ({
+      ...cornerZone(corner, controlRow(stick), window, insets),
+      name: corner === 'bottom left' ? 'left' : 'right',
+    }));
+  }
   return [
     edgeZone('bottom', controlRow(stick), window, insets),
     edgeZone('top', controlRow(stick), window, insets),
@@ -163,6 +179,15 @@ function bottomOf(box: Box): number {
 
 function overlaps(a: Box, b: Box): boolean {
   return a.left < b.left + b.width && b.left < a.left + a.width && a.top < bottomOf(b) && b.top < bottomOf(a);
+}
+
+/**
+ * About the height the HUD takes for `humans` people, until it is drawn and measured: a tall
+ * window's band has its top row, a row of chips and one of power strips; a wide window's column also
+ * has the titles, and the chips and strips two to a row.
+ */
+export function hudHeightFor(humans: number, wide: boolean): number {
+  return wide ? 143 + 28 * Math.ceil(Math.max(humans, 1) / 2) : 104;
 }
 
 /** The narrowest band the HUD's chips and strips fit in on two rows. */
@@ -266,8 +291,8 @@ function largestBoard(area: Box, obstacles: readonly Box[]): Box {
 const TIGHT_TILE = 20;
 
 /**
- * Where `sets` touch sets (2 to 4), the HUD and the board lie in a window of `width` × `height`; a
- * tall window's HUD is a band `hudHeight` high. A phone has room for two sets apart: held sideways
+ * Where `sets` touch sets (2 to 4), the HUD and the board lie in a window of `width` × `height`,
+ * the HUD taking `hudHeight` (see `hudHeightFor`). A phone has room for two sets apart: held sideways
  * by two people, one at each end; lying flat between two people facing each other, one along each
  * short edge, the far one turned. A tablet has a set in each corner, those along the top turned.
  * The sets keep the size one set has today unless the board would then be cramped.
@@ -293,7 +318,7 @@ function layOutWithStick(
   hudHeight: number,
 ): TouchZoneLayout {
   const window = { left: 0, top: 0, width, height };
-  const zones = zonesFor(sets, stick, window, insets);
+  const zones = zonesFor(sets, stick, window, insets, hudHeight);
   const hud = hudBox(zones, window, insets, hudHeight);
   // The margins one set's layout leaves round the board.
   const area = {
@@ -303,4 +328,13 @@ function layOutWithStick(
     height: height - insets.top - insets.bottom - 18,
   };
   return { zones, hud, board: largestBoard(area, [...zones.map((zone) => zone.zone), hud]) };
+}
+
+/** Where each of `sets` touch sets lies in a window of `width` × `height`, as a player names it. */
+export function touchSetNames(width: number, height: number, sets: number): string[] {
+  if (sets <= 1) return ['on screen'];
+  const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+  return layOutTouchZones(width, height, noInsets, sets, hudHeightFor(sets, width > height)).zones.map(
+    (zone) => zone.name,
+  );
 }

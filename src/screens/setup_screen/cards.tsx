@@ -1,4 +1,4 @@
-import { Baby, Check, type LucideIcon, Shuffle } from 'lucide-preact';
+import { Baby, Check, ChevronRight, type LucideIcon, Shuffle } from 'lucide-preact';
 import { useRef } from 'preact/hooks';
 import { GamepadService } from '../../input/gamepad_service.ts';
 import type { BotDifficulty, MapTemplate } from '../../game/models.ts';
@@ -6,7 +6,16 @@ import { cssColor, seatColor } from '../../theme.ts';
 import { CanvasView } from '../../ui/canvas_view.tsx';
 import { useRadioGroup } from '../../ui/radio_group.ts';
 import { Switch } from '../../ui/switch.tsx';
-import { DIFFICULTY_LABELS, humanHint, isHumanSeat, SEATS, seatName } from './choices.ts';
+import { hasNothing, type SeatBindings } from '../../input/seat_bindings.ts';
+import {
+  DIFFICULTY_LABELS,
+  humanHint,
+  isHumanSeat,
+  type PadChoice,
+  SEATS,
+  seatName,
+  sourceLabel,
+} from './choices.ts';
 import { mapPreviewPaint } from './map_preview.ts';
 import './cards.css';
 
@@ -38,16 +47,19 @@ export function ModeCard({ selected, title, subtitle, icon: Icon, onTap }: ModeC
 const HUMAN_TILES = [
   { humans: 1, title: '1 HUMAN', subtitle: '3 bots' },
   { humans: 2, title: '2 HUMANS', subtitle: '2 bots' },
+  { humans: 3, title: '3 HUMANS', subtitle: '1 bot' },
+  { humans: 4, title: '4 HUMANS', subtitle: 'no bots' },
 ] as const;
 
 interface HumanPickerProps {
   readonly humans: number;
+  readonly seats: SeatBindings;
   readonly onChoose: (humans: number) => void;
   readonly labelledBy: string;
 }
 
-export function HumanPicker({ humans, onChoose, labelledBy }: HumanPickerProps) {
-  const hint = humanHint(humans, GamepadService.instance.connected);
+export function HumanPicker({ humans, seats, onChoose, labelledBy }: HumanPickerProps) {
+  const hint = humanHint(humans, GamepadService.instance.connected, seats);
   const tilesRef = useRef<HTMLDivElement>(null);
   const group = useRadioGroup(tilesRef);
   return (
@@ -88,6 +100,58 @@ export function RosterPreview({ humans }: { readonly humans: number }) {
           <li key={seat} class={human ? 'roster-chip roster-chip--human' : 'roster-chip'} style={style}>
             <span class="roster-chip__dot" style={{ background: cssColor(color) }} />
             {seatName(seat, humans)}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+interface SeatLinesProps {
+  readonly humans: number;
+  readonly seats: SeatBindings;
+  readonly pads: readonly PadChoice[];
+  readonly touchNames: readonly string[];
+  /** Steps the seat's line on to its next source. */
+  readonly onChange: (seat: number) => void;
+}
+
+/**
+ * A line per person of what steers them; a tap, or Enter or Space on the focused line, steps it on.
+ * A lone player steers by whatever is in use, so their line only says so.
+ */
+export function SeatLines({ humans, seats, pads, touchNames, onChange }: SeatLinesProps) {
+  return (
+    <ul class="seat-lines" aria-label="What steers each player">
+      {seats.map((source, seat) => {
+        const name = seatName(seat, humans);
+        const label = sourceLabel(source, pads, touchNames);
+        const stranded = hasNothing(source);
+        const content = (
+          <>
+            <span class="seat-lines__dot" style={{ background: cssColor(seatColor(seat)) }} />
+            <span class="seat-lines__name">{name}</span>
+            <span class="seat-lines__source">{label}</span>
+          </>
+        );
+        return (
+          <li
+            key={seat}
+            class={stranded ? 'seat-lines__line seat-lines__line--stranded' : 'seat-lines__line'}
+          >
+            {source.kind === 'solo' ? (
+              <span class="seat-lines__row">{content}</span>
+            ) : (
+              <button
+                type="button"
+                class="seat-lines__row seat-lines__row--button ripple"
+                aria-label={`${name}: ${label}. Change`}
+                onClick={() => onChange(seat)}
+              >
+                {content}
+                <ChevronRight class="seat-lines__more" size={16} strokeWidth={2.6} aria-hidden="true" />
+              </button>
+            )}
           </li>
         );
       })}

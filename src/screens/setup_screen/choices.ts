@@ -1,5 +1,16 @@
 import { BotDifficulty, GameMode, type MapTemplate, PlayerSetup } from '../../game/models.ts';
 import type { MatchChoices } from '../../game/simulation.ts';
+import {
+  controller,
+  hasNothing,
+  KeyHalf,
+  keys,
+  NOTHING,
+  sameSource,
+  touchSet,
+  type SeatBindings,
+  type SeatSource,
+} from '../../input/seat_bindings.ts';
 
 /** What a match is put together from; kept only while the set-up screen is open. The roster follows from it. */
 export type SetupChoices = Omit<MatchChoices, 'players'>;
@@ -18,10 +29,12 @@ export function isHumanSeat(seat: number, humans: number): boolean {
   return seat < humans;
 }
 
-/** "You" and "Player 2" for the people, bots numbered from 1 in seat order. */
+export const MAX_HUMANS = 4;
+
+/** "You", then "Player 2" to "Player 4" for the people, bots numbered from 1 in seat order. */
 export function seatName(seat: number, humans: number): string {
   if (!isHumanSeat(seat, humans)) return `Bot ${seat - humans + 1}`;
-  return seat === 0 ? 'You' : 'Player 2';
+  return seat === 0 ? 'You' : `Player ${seat + 1}`;
 }
 
 /** The four seats in order; a seat's number is also its colour. */
@@ -63,11 +76,12 @@ export const DIFFICULTY_DESCRIPTIONS: ReadonlyMap<BotDifficulty, string> = new M
 
 export interface HumanHint {
   readonly text: string;
-  /** Two people but no controller: the first of them cannot move yet. */
+  /** A person has nothing to steer with. */
   readonly warning: boolean;
 }
 
-export function humanHint(humans: number, controllerConnected: boolean): HumanHint {
+/** The line under the picker: how one person plays, or who has nothing to steer with. */
+export function humanHint(humans: number, controllerConnected: boolean, seats: SeatBindings): HumanHint {
   if (humans < 2) {
     return {
       text: controllerConnected
@@ -76,7 +90,70 @@ export function humanHint(humans: number, controllerConnected: boolean): HumanHi
       warning: false,
     };
   }
-  return controllerConnected
-    ? { text: 'Player 1 uses the controller. Player 2 uses the touch stick.', warning: false }
-    : { text: 'Player 2 needs a controller — none connected right now.', warning: true };
+  const stranded = seats.flatMap((source, seat) => (hasNothing(source) ? [seatName(seat, humans)] : []));
+  if (stranded.length > 0) {
+    const who = stranded.join(' and ');
+    const has = stranded.length === 1 && stranded[0] !== 'You' ? 'has' : 'have';
+    return {
+      text: `${who} ${has} nothing to steer with — connect a controller or pick one below.`,
+      warning: true,
+    };
+  }
+  if (seats.length === 2 && seats[0]?.kind === 'controller' && seats[1]?.kind === 'touch') {
+    return { text: 'Player 1 uses the controller. Player 2 uses the touch stick.', warning: false };
+  }
+  return { text: 'Everyone has controls of their own, as listed below.', warning: false };
+}
+
+/** A controller the set-up can hand to a seat. */
+export interface PadChoice {
+  readonly deviceId: number;
+  readonly name: string;
+}
+
+const KEY_LABELS: ReadonlyMap<KeyHalf, string> = new Map([
+  [KeyHalf.left, 'WASD + Space'],
+  [KeyHalf.right, 'arrows + Enter'],
+]);
+
+/** What a seat's line says steers it, e.g. "Controller · DualSense Wireless Controller". */
+export function sourceLabel(
+  source: SeatSource,
+  pads: readonly PadChoice[],
+  touchNames: readonly string[],
+): string {
+  switch (source.kind) {
+    case 'controller':
+      return `Controller · ${pads.find((pad) => pad.deviceId === source.deviceId)?.name ?? 'Controller'}`;
+    case 'touch':
+      return `Touch · ${touchNames[source.set] ?? 'on screen'}`;
+    case 'keys':
+      return `Keys · ${KEY_LABELS.get(source.half)}`;
+    case 'solo':
+      return 'Controller, touch or keys · whichever is in use';
+    default:
+      return 'Nothing yet · press a button on a controller';
+  }
+}
+
+/**
+ * Everything a seat's line can be set to, in the order a tap steps through them: each controller,
+ * each touch set the screen has room for, each half of the keyboard, then nothing.
+ */
+export function sourceOptions(pads: readonly PadChoice[], touchSets: number): SeatSource[] {
+  return [
+    ...pads.map((pad) => controller(pad.deviceId)),
+    ...Array.from({ length: touchSets }, (_, set) => touchSet(set)),
+    keys(KeyHalf.left),
+    keys(KeyHalf.right),
+    NOTHING,
+  ];
+}
+
+/** The option after `current` in `options`, round to the first. */
+export function nextSource(current: SeatSource, options: readonly SeatSource[]): SeatSource {
+  const at = options.findIndex(
+    (option) => sameSource(option, current) || (hasNothing(option) && hasNothing(current)),
+  );
+  return options[(at + 1) % options.length] ?? NOTHING;
 }
