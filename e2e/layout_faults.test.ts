@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useChromium } from './chromium.ts';
-import { controlFaults, cutTextFaults, focusFaults, watchFocus } from './layout_faults.ts';
+import { controlFaults, cutTextFaults, focusFaults, hudFaults, watchFocus } from './layout_faults.ts';
 
 const browser = useChromium();
 
@@ -54,6 +54,38 @@ describe('the layout checks', () => {
       'button "Ringless" shows no focus ring',
       'radio "Chip" has its focus ring cut off',
     ]);
+    await page.close();
+  });
+});
+
+/** A HUD placed by hand: one chip clear, one over the board, one whose name is cut, a strip past the edge and one on a stick. */
+const HUD_FIXTURE = `
+  <style>
+    body { margin: 0; }
+    div { position: absolute; box-sizing: border-box; }
+    .player-chip__name { position: static; display: block; white-space: nowrap; overflow: hidden; }
+  </style>
+  <canvas class="game-screen__canvas" style="position: absolute; left: 0; top: 100px; width: 300px; height: 100px"></canvas>
+  <div class="player-chip" style="left: 0; top: 0; width: 80px; height: 20px"><span class="player-chip__name">Clear</span></div>
+  <div class="player-chip" style="left: 100px; top: 90px; width: 80px; height: 20px"><span class="player-chip__name">Board</span></div>
+  <div class="player-chip" style="left: 200px; top: 0; width: 30px; height: 20px"><span class="player-chip__name">A long name</span></div>
+  <div class="power-strip" aria-label="Strip" style="left: 0; top: 230px; width: 80px; height: 20px"></div>
+  <div class="power-strip" aria-label="Edge" style="left: 260px; top: 0; width: 80px; height: 20px"></div>
+  <div class="touch-control" aria-label="Stick" style="left: 40px; top: 240px; width: 60px; height: 60px"></div>
+`;
+
+describe('the HUD check', () => {
+  it('names each piece of the HUD over the board or a control, and each name cut short', async () => {
+    const page = await browser().newPage({ viewport: { width: 300, height: 300 } });
+    await page.setContent(HUD_FIXTURE);
+    expect((await hudFaults(page)).sort()).toEqual(
+      [
+        'div "Edge" is cut off by the window',
+        'div "Board" lies over the board',
+        'div "Strip" lies over div "Stick"',
+        'the name "A long name" is cut',
+      ].sort(),
+    );
     await page.close();
   });
 });

@@ -160,3 +160,55 @@ export async function watchFocus(page: Page): Promise<void> {
 export function focusFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__focusFaults ?? []);
 }
+
+/**
+ * What is wrong with the game screen's HUD as it stands: each of its pieces (the pause button, the
+ * info pill, the chips, the power strips, the line about a lost controller) must lie whole in the
+ * window, apart from the others, from the board and from every touch control, and no chip's name may
+ * be cut short. Allows 1 px for rounding.
+ */
+export async function hudFaults(page: Page): Promise<string[]> {
+  await installProbe(page);
+  return page.evaluate(() => {
+    const probe = window.__layoutProbe;
+    if (!probe) throw new Error('no layout probe');
+    const ROUNDING = 1;
+    const pieces = [
+      ...document.querySelectorAll('.hud__pause, .hud__pill, .player-chip, .power-strip, .game-screen__lost'),
+    ];
+    const board = document.querySelector('.game-screen__canvas');
+    const controls = [...document.querySelectorAll('.touch-control')];
+    const apart = (a: Element, b: Element) => {
+      const p = a.getBoundingClientRect();
+      const q = b.getBoundingClientRect();
+      return (
+        p.right <= q.left + ROUNDING ||
+        q.right <= p.left + ROUNDING ||
+        p.bottom <= q.top + ROUNDING ||
+        q.bottom <= p.top + ROUNDING
+      );
+    };
+    const faults: string[] = [];
+    for (const [i, piece] of pieces.entries()) {
+      const box = piece.getBoundingClientRect();
+      const inWindow =
+        box.left >= -ROUNDING &&
+        box.top >= -ROUNDING &&
+        box.right <= innerWidth + ROUNDING &&
+        box.bottom <= innerHeight + ROUNDING;
+      if (!inWindow) faults.push(`${probe.name(piece)} is cut off by the window`);
+      for (const other of pieces.slice(i + 1)) {
+        if (!apart(piece, other)) faults.push(`${probe.name(piece)} and ${probe.name(other)} overlap`);
+      }
+      if (board && !apart(piece, board)) faults.push(`${probe.name(piece)} lies over the board`);
+      for (const control of controls) {
+        if (!apart(piece, control)) faults.push(`${probe.name(piece)} lies over ${probe.name(control)}`);
+      }
+    }
+    for (const name of document.querySelectorAll('.player-chip__name')) {
+      if (name.scrollWidth > name.clientWidth + ROUNDING)
+        faults.push(`the name "${name.textContent}" is cut`);
+    }
+    return faults;
+  });
+}

@@ -76,8 +76,13 @@ describe.concurrent('the way from the home screen into a match and back', () => 
     await setup.difficulty('HARD').tap();
     expect(await page.getByText('Fast, greedy bots and bigger monster waves.').count()).toBe(1);
     await setup.humans(2).tap();
-    const hint = page.getByText('Player 2 needs a controller — none connected right now.');
-    expect(await hint.evaluate((element) => getComputedStyle(element).color)).toBe(ALERT_RED);
+    // Without a controller, each of the two gets a touch set: one along each short edge.
+    expect(await setup.seatLine('You').getAttribute('aria-label')).toBe('You: Touch · bottom. Change');
+    expect(await setup.seatLine('Player 2').getAttribute('aria-label')).toBe('Player 2: Touch · top. Change');
+    await setup.humans(4).tap();
+    const stranded = page.getByText('Player 3 and Player 4 have nothing to steer with', { exact: false });
+    expect(await stranded.evaluate((element) => getComputedStyle(element).color)).toBe(ALERT_RED);
+    await setup.humans(2).tap();
     expect(await page.getByRole('list', { name: 'Seats' }).getByRole('listitem').allTextContents()).toEqual([
       'You',
       'Player 2',

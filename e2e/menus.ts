@@ -7,7 +7,7 @@ export type Hand = 'touch' | 'mouse' | 'keys';
 export interface MatchChoice {
   readonly mode: 'Free-for-all' | 'Monster Bash';
   readonly difficulty: 'EASY' | 'NORMAL' | 'HARD';
-  readonly humans: 1 | 2;
+  readonly humans: 1 | 2 | 3 | 4;
   /** "Random" or an arena's display name, such as "Four Rooms". */
   readonly arena: string;
   readonly gentler?: boolean;
@@ -75,7 +75,9 @@ export function setupControls(page: Page) {
     difficulty: (difficulty: MatchChoice['difficulty']) =>
       page.getByRole('radio', { name: difficulty, exact: true }),
     humans: (humans: MatchChoice['humans']) =>
-      page.getByRole('radio', { name: humans === 1 ? '1 HUMAN' : '2 HUMANS' }),
+      page.getByRole('radio', { name: humans === 1 ? '1 HUMAN' : `${humans} HUMANS` }),
+    /** The line of what steers `seat` ("You", "Player 2", …), which a press steps on. */
+    seatLine: (seat: string) => page.getByRole('button', { name: new RegExp(`^${seat}: .*Change$`) }),
     arena: (arena: string) => page.getByRole('radio', { name: arena, exact: true }),
     gentler: page.getByRole('switch', { name: 'Gentler rules' }),
     start: page.getByRole('button', { name: /^START (MATCH|THE WAVES)$/ }),

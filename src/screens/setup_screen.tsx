@@ -115,7 +115,8 @@ function useSeats(humans: number, touchSets: number) {
     reset: (people: number) => show(defaultBindings(situation(people))),
     change: (seat: number, pads: readonly PadChoice[]) => {
       const current = seats[seat];
-      if (current) show(rebind(seats, seat, nextSource(current, sourceOptions(pads, touchSets))));
+      if (current)
+        show(rebind(seats, seat, nextSource(current, sourceOptions(seats, seat, pads, touchSets))));
     },
   };
 }

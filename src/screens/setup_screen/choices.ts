@@ -8,6 +8,7 @@ import {
   NOTHING,
   sameSource,
   touchSet,
+  touchSetsInUse,
   type SeatBindings,
   type SeatSource,
 } from '../../input/seat_bindings.ts';
@@ -137,13 +138,22 @@ export function sourceLabel(
 }
 
 /**
- * Everything a seat's line can be set to, in the order a tap steps through them: each controller,
- * each touch set the screen has room for, each half of the keyboard, then nothing.
+ * Everything the line of `seat` can be set to, in the order a tap steps through them: each
+ * controller, each touch set in use (taking one from another seat swaps) and a new one while the
+ * screen has room for more, each half of the keyboard, then nothing.
  */
-export function sourceOptions(pads: readonly PadChoice[], touchSets: number): SeatSource[] {
+export function sourceOptions(
+  seats: SeatBindings,
+  seat: number,
+  pads: readonly PadChoice[],
+  touchSetsPossible: number,
+): SeatSource[] {
+  const inUse = touchSetsInUse(seats);
+  const ownsOne = seats[seat]?.kind === 'touch';
+  const touchOptions = Math.min(ownsOne ? inUse : inUse + 1, touchSetsPossible);
   return [
     ...pads.map((pad) => controller(pad.deviceId)),
-    ...Array.from({ length: touchSets }, (_, set) => touchSet(set)),
+    ...Array.from({ length: touchOptions }, (_, set) => touchSet(set)),
     keys(KeyHalf.left),
     keys(KeyHalf.right),
     NOTHING,
