@@ -3,30 +3,15 @@ import { describe, expect, it, type TestContext } from 'vitest';
 import { useChromium } from './chromium.ts';
 import { inspect, openApp, phoneForTest } from './match_page.ts';
 import { playButton, playThroughMenus } from './menus.ts';
+import { setPad, simulatePads } from './pads.ts';
 
 const browser = useChromium();
 
 const XBOX_ID = 'Xbox Wireless Controller (STANDARD GAMEPAD Vendor: 045e Product: 0b13)';
 
-/** Makes the page see one standard pad with `id`, as Chromium reports a paired controller. */
-function simulatePad(id: string): void {
-  const pad = {
-    index: 0,
-    id,
-    connected: true,
-    mapping: 'standard',
-    timestamp: 0,
-    axes: [0, 0, 0, 0],
-    buttons: Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 })),
-    vibrationActuator: { type: 'dual-rumble', playEffect: () => Promise.resolve('complete') },
-  };
-  Object.defineProperty(navigator, 'getGamepads', { value: () => [pad, null, null, null] });
-  (window as { testPad?: typeof pad }).testPad = pad;
-}
-
 async function phone(test: TestContext, padId?: string): Promise<Page> {
   const page = await phoneForTest(browser(), test);
-  if (padId !== undefined) await page.addInitScript(simulatePad, padId);
+  if (padId !== undefined) await simulatePads(page, [padId]);
   await openApp(page);
   return page;
 }
@@ -124,6 +109,7 @@ describe.concurrent('the settings', () => {
       home: 'Xbox Wireless Controller',
       header: 'Xbox Wireless Controller',
       badge: 'CONNECTED',
+      hint: 'Xbox layout — A is bomb',
       rumble: 'Buzz on bombs and hits',
       humans: 'You can use the controller or the touch stick.',
     },
@@ -155,10 +141,7 @@ describe.concurrent('the settings', () => {
     if (expected.pad) {
       await rumble.tap();
       expect(await rumble.getAttribute('aria-checked')).toBe('false');
-      await page.evaluate(() => {
-        const pad = (window as { testPad?: { buttons: { pressed: boolean; value: number }[] } }).testPad;
-        if (pad) pad.buttons[0] = { pressed: true, value: 1 };
-      });
+      await setPad(page, 0, { held: [0] });
       await test.expect.poll(() => bombLight.getAttribute('data-held')).toBe('true');
     } else {
       // Disabled, it still shows the stored value.

@@ -48,6 +48,8 @@ describe('SettingsScreen', () => {
     ['DualSense Wireless Controller', 'PlayStation layout — ✕ is bomb'],
     ['DUALSENSE Edge', 'PlayStation layout — ✕ is bomb'],
     ['8BitDo Pro 2', 'Xbox layout — A is bomb'],
+    ['Xbox Wireless Controller', 'Xbox layout — A is bomb'],
+    ['Pro Controller', 'Nintendo layout — B is bomb'],
   ])('names the bomb button of "%s": %s', (name, hint) => {
     connectPad(name);
     renderWithNavigation(<SettingsScreen />);

@@ -14,6 +14,7 @@ import {
 } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { GamepadService } from '../input/gamepad_service.ts';
+import { PadLayout } from '../input/pad_layout.ts';
 import { canVibrate } from '../platform/vibration.ts';
 import { AppSettings, DEADZONE_MIN, LIVES_MAX, LIVES_MIN } from '../settings.ts';
 import { TouchSettings } from '../touch_settings.ts';
@@ -252,9 +253,16 @@ function GameplayCard({ settings }: { readonly settings: AppSettings }) {
   );
 }
 
+/** The bottom face button, the one a thumb finds first, named as the pad's maker prints it. */
+const LAYOUT_HINTS: Readonly<Record<PadLayout, string>> = {
+  [PadLayout.playStation]: 'PlayStation layout — ✕ is bomb',
+  [PadLayout.xbox]: 'Xbox layout — A is bomb',
+  [PadLayout.nintendo]: 'Nintendo layout — B is bomb',
+};
+
 export function layoutHint(gamepad: GamepadService): string {
   if (!gamepad.connected) return 'Pair a Bluetooth controller, then press a button.';
-  return gamepad.isPlayStation ? 'PlayStation layout — ✕ is bomb' : 'Xbox layout — A is bomb';
+  return LAYOUT_HINTS[gamepad.layout];
 }
 
 function ControllerCard({ settings, gamepad }: CardProps) {
