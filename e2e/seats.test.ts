@@ -14,7 +14,7 @@ import {
   waitForPlay,
   type MatchSnapshot,
 } from './match_page.ts';
-import { playButton, playThroughMenus, press, setupControls, type MatchChoice } from './menus.ts';
+import { choose, playButton, playThroughMenus, press, setupControls, type MatchChoice } from './menus.ts';
 import { plugPad, setPad, simulatePads, unplugPad } from './pads.ts';
 
 const browser = useChromium();
@@ -145,7 +145,7 @@ describe("the set-up's lines of what steers each person", () => {
     await openApp(page);
     const setup = setupControls(page);
     await press(page, playButton(page), 'keys');
-    await press(page, setup.humans(2), 'keys');
+    await choose(page, setup.humans(2), 'keys');
     expect(await setup.seatLine('Player 2').getAttribute('aria-label')).toBe(
       'Player 2: Keys · arrows + Enter. Change',
     );
