@@ -246,6 +246,16 @@ describe('keyboard play', () => {
     ]);
   });
 
+  it('keeps a bomb press for the next step when its frame runs none, as a display above 60 Hz does', () => {
+    const { state, keyboard, frame } = createScreen();
+    const inputs = spyInputs(state);
+    keyboard.keyDown('Space', false);
+    frame(STEP / 2);
+    frame(STEP / 2);
+    frame(STEP);
+    expect(inputs.get(0)?.map((input) => input.bomb)).toEqual([true, true, false]);
+  });
+
   it('lets go of every key when the window loses focus', () => {
     const { state, keyboard, frame } = createScreen();
     const inputs = spyInputs(state);
@@ -276,16 +286,20 @@ describe('input while the match stands still', () => {
     ['the touch bomb button', ({ state }) => state.pressTouchBomb()],
     ['the controller bomb button, held through the resume', ({ pad }) => (pad.bombHeld = true)],
   ];
+  // A busy phone may show no frame at all between the press and the resume.
   const cases = freezes.flatMap(([freeze, stop, go]) =>
-    presses.map(([press, make]) => [press, freeze, stop, go, make] as const),
+    presses.flatMap(([press, make]) =>
+      [1, 0].map((framesBetween) => [press, freeze, framesBetween, stop, go, make] as const),
+    ),
   );
 
-  it.each(cases)('drops a press of %s made while %s', (_press, _freeze, stop, go, make) => {
+  it.each(cases)('drops a press of %s made while %s, %i frames before going on', (...testCase) => {
+    const [, , framesBetween, stop, go, make] = testCase;
     const screen = createScreen();
     const inputs = spyInputs(screen.state);
     stop(screen);
     make(screen);
-    screen.frame(STEP);
+    for (let i = 0; i < framesBetween; i++) screen.frame(STEP);
     go(screen);
     screen.frame(STEP);
     screen.frame(STEP);

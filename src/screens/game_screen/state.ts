@@ -93,6 +93,8 @@ export class GameScreenState {
   private _lastCountdownBeep = NO_BEEP;
   /** Wall-clock seconds of the last rumble each controller was sent, by device id ("solo": the one). */
   private readonly _lastRumbleAt = new Map<number | 'solo', number>();
+  /** Per seat, whether a bomb press waits for a frame that runs a step to see it. */
+  private readonly _bombAwaitingStep: boolean[] = [];
   private _reducedMotion = false;
   private _announcement = SILENCE;
 
@@ -257,14 +259,12 @@ export class GameScreenState {
     this._updateInputs();
     this._accumulator += dt;
     // The tolerance keeps frames exactly one step apart at one step each despite rounding.
-    for (
-      let steps = 0;
-      this._accumulator >= STEP_SECONDS - STEP_TOLERANCE && steps < MAX_STEPS_PER_FRAME;
-      steps++
-    ) {
+    let steps = 0;
+    for (; this._accumulator >= STEP_SECONDS - STEP_TOLERANCE && steps < MAX_STEPS_PER_FRAME; steps++) {
       this._recorder.step(this._sim);
       this._accumulator -= STEP_SECONDS;
     }
+    if (steps > 0) this._bombAwaitingStep.fill(false);
     if (this._sim.phase !== GamePhase.countdown) this._played = true;
     if (this._sim.phase === GamePhase.matchOver) this._keepEnd();
     this._consumeEvents();
@@ -295,6 +295,7 @@ export class GameScreenState {
    */
   private _discardFrozenPresses(): void {
     this._steering.discardPresses();
+    this._bombAwaitingStep.fill(false);
   }
 
   /** The start button of any controller that steers a seat pauses; a lone player's is the one in use. */
@@ -304,10 +305,16 @@ export class GameScreenState {
     this._paused = true;
   }
 
-  /** Every human seat gets the frame's command of its own source, and nothing of anyone else's. */
+  /**
+   * Every human seat gets the frame's command of its own source, and nothing of anyone else's. A
+   * bomb press stays in the input until a step has seen it: on a display faster than the steps,
+   * a frame may run none, and the next frame's command would otherwise replace it unseen.
+   */
   private _updateInputs(): void {
     this._steering.commands().forEach((command, seat) => {
-      this._sim.setInput(seat, new PlayerInput(command.dx, command.dy, command.bomb));
+      const bomb = command.bomb || this._bombAwaitingStep[seat] === true;
+      this._bombAwaitingStep[seat] = bomb;
+      this._sim.setInput(seat, new PlayerInput(command.dx, command.dy, bomb));
     });
   }
 
@@ -404,8 +411,11 @@ export class GameScreenState {
     this._paused = true;
   }
 
+  // Both leave the pause menu: what was pressed under it is dropped here too, since a busy phone
+  // may have shown no frame between the press and the tap.
   resume(): void {
     this._audio.playUi();
+    this._discardFrozenPresses();
     this._paused = false;
   }
 
@@ -413,6 +423,7 @@ export class GameScreenState {
     this._audio.playUi();
     this._particles.clear();
     this._restartMatch('restart');
+    this._discardFrozenPresses();
     this._paused = false;
   }
 
