@@ -6,22 +6,24 @@ import { openDesktop, openMatch, waitForMatch, waitForPlay } from './match_page.
 const browser = useChromium();
 
 /**
- * Watches the match frame by frame for `millis`: the most particles in flight at once, and whether
- * the arena's static canvas was ever moved by the shake.
+ * Watches the match frame by frame for `millis`: how many particles the first frame with any
+ * showed (one puff, whichever seat's bomb it was: a second one in that very frame is next to
+ * impossible, where over the whole watch the bots' bombs add theirs), and whether the arena's
+ * canvas was ever moved by the shake.
  */
-function watchMotion(page: Page, millis: number): Promise<{ mostParticles: number; shook: boolean }> {
+function watchMotion(page: Page, millis: number): Promise<{ firstParticles: number; shook: boolean }> {
   return page.evaluate(
     (duration) =>
-      new Promise<{ mostParticles: number; shook: boolean }>((resolve) => {
+      new Promise<{ firstParticles: number; shook: boolean }>((resolve) => {
         const canvas = document.querySelector<HTMLElement>('.game-screen__canvas');
         const end = performance.now() + duration;
-        let mostParticles = 0;
+        let firstParticles = 0;
         let shook = false;
         const frame = () => {
-          mostParticles = Math.max(mostParticles, window.__fenwoInspect?.().particles ?? 0);
+          if (firstParticles === 0) firstParticles = window.__fenwoInspect?.().particles ?? 0;
           shook ||= (canvas?.style.transform ?? '') !== '';
           if (performance.now() < end) requestAnimationFrame(frame);
-          else resolve({ mostParticles, shook });
+          else resolve({ firstParticles, shook });
         };
         frame();
       }),
@@ -31,11 +33,11 @@ function watchMotion(page: Page, millis: number): Promise<{ mostParticles: numbe
 
 describe.concurrent('motion', () => {
   it.for([
-    { reducedMotion: 'no-preference', scaled: true, mostPuff: 7, shakes: true },
-    { reducedMotion: 'reduce', scaled: false, mostPuff: 3, shakes: false },
+    { reducedMotion: 'no-preference', scaled: true, puffSize: 7, shakes: true },
+    { reducedMotion: 'reduce', scaled: false, puffSize: 3, shakes: false },
   ] as const)(
-    'with $reducedMotion: countdown scaled $scaled, a bomb puff of $mostPuff, shaking $shakes',
-    async ({ reducedMotion, scaled, mostPuff, shakes }, test) => {
+    'with $reducedMotion: countdown scaled $scaled, a bomb puff of $puffSize, shaking $shakes',
+    async ({ reducedMotion, scaled, puffSize, shakes }, test) => {
       const page = await openDesktop(browser());
       test.onTestFinished(() => page.context().close());
       await page.emulateMedia({ reducedMotion });
@@ -52,7 +54,7 @@ describe.concurrent('motion', () => {
       await waitForPlay(page);
       await page.keyboard.press('Space');
       const puff = await watchMotion(page, 300);
-      expect(puff.mostParticles).toBe(mostPuff);
+      expect(puff.firstParticles).toBe(puffSize);
       // The bomb goes off 2.4 s after it was laid, with its player still beside it.
       await waitForMatch(page, (m) => m.bombs.length === 0 || m.phase !== 'playing', 5_000);
       const blast = await watchMotion(page, 300);

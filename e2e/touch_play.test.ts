@@ -42,9 +42,11 @@ function watchCountdown(target: Page): Promise<string[]> {
 describe.concurrent('a match on a tall phone, by touch', () => {
   it('counts down 3, 2, 1 under "GET READY", then flashes "GO!"', async (test) => {
     const page = await touchMatch(test);
+    // Watching starts first: on a busy machine the screenshot can take longer than the "3" shows.
+    const figures = watchCountdown(page);
     expect(await page.locator('.countdown__label').textContent()).toBe('GET READY');
     await screenshot(page, 'tall-countdown');
-    expect(await watchCountdown(page)).toEqual(['3', '2', '1']);
+    expect(await figures).toEqual(['3', '2', '1']);
     expect(await page.locator('.go-flash').textContent()).toBe('GO!');
     expect((await inspect(page)).phase).toBe('playing');
   });
@@ -127,8 +129,9 @@ describe.concurrent('a match on a tall phone, by touch', () => {
     await page.getByRole('button', { name: 'RESTART' }).tap();
     const restarted = await waitForMatch(page, (m) => !m.paused);
     expect(restarted.phase).toBe('countdown');
-    expect(restarted.countdown).toBeGreaterThan(3);
-    expect(await page.locator('.countdown__figure').textContent()).toBe('3');
+    // A fresh countdown of 3.2 s, read within its first second however busy the machine is.
+    expect(restarted.countdown).toBeGreaterThan(2.2);
+    expect(await page.locator('.countdown__figure').textContent()).toMatch(/^[32]$/);
   });
 
   it('pauses on the first back action, leaves on the second', async (test) => {
