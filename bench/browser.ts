@@ -1,129 +1,176 @@
 /**
- * The game screen in headless Chromium with the CPU slowed four times, as on a mid-range phone:
- * a busy free-for-all of three hard bots around a human seat that cannot be hurt, at 390 × 844 and
- * device scale 3; then four people on a tablet, 1024 × 768 at scale 2, each steering their own
- * touch set with a finger on the stick and another tapping the bomb. Prints the time per frame
- * spent in the game's own work (steps, events, particles, painting, HUD and overlays) over 1 000
- * frames of each.
+ * The game screen in headless Chromium as the player sees it, beside a control page that does only
+ * what any game of its size must (one animation-frame loop filling one window-sized canvas), in the
+ * same run: a busy free-for-all of three hard bots around a human seat that cannot be hurt, reached
+ * through the menus, tall (390 × 844) and wide (844 × 390) at device scale 3, with the CPU slowed 4,
+ * 6 and 8 times. For each case it prints the frames delivered a second, the intervals between them,
+ * the main thread's busy share, and the time each of the game's frames spent in its own work
+ * (steps, events, particles, painting, HUD and overlays).
+ *
+ * BENCH_SECONDS sets how long each page is measured (60 by default; 10 gives a quick look).
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { loadavg } from 'node:os';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { buildApp } from '../e2e/build.ts';
 import { launchChromium } from '../e2e/chromium.ts';
 import { openHome, playThroughMenus } from '../e2e/menus.ts';
 import { serveStatic } from '../e2e/static_server.ts';
+import { serveControlPage } from './control_page.ts';
+import { framePacing, percentile, type FramePacing } from './frame_pacing.ts';
 
-const FRAMES = 1000;
-/** Frames left out at the start, while the page settles and the optimising compiler warms up. */
-const WARM_UP = 240;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
+/** Left out at the start of each page, while it settles and the optimising compiler warms up. */
+const WARM_UP_SECONDS = 4;
+const CPU_SLOWDOWNS = [4, 6, 8] as const;
+const SCREENS = [
+  { name: 'tall', width: 390, height: 844 },
+  { name: 'wide', width: 844, height: 390 },
+] as const;
+const DEVICE_SCALE = 3;
 const FRAME_BUDGET_MS = 1000 / 60;
-const CPU_SLOWDOWN = 4;
-
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-}
 
 /**
- * Four people on a tablet, all on touch: each holds their stick towards the middle and taps their
- * bomb button now and then, under the gentler rules so that nobody's own bombs end the round.
+ * Records the start time of every animation frame while asked to, the same way on both pages. Sent
+ * as source text, so that the runner's helpers never reach the page.
  */
-async function fourOnTablet(browser: Browser, url: string): Promise<void> {
-  const context = await browser.newContext({
-    viewport: { width: 1024, height: 768 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-  });
-  const page = await context.newPage();
-  await openHome(page, url);
-  await playThroughMenus(
-    page,
-    { mode: 'Free-for-all', difficulty: 'HARD', humans: 4, arena: 'Classic', gentler: true },
-    'touch',
-  );
-  const cdp = await context.newCDPSession(page);
-  const sets = ['bottom left', 'bottom right', 'top left', 'top right'];
-  const centres = [];
-  for (const zone of sets) {
-    centres.push({
-      stick: await centreOf(page, `[data-zone="${zone}"] .virtual-joystick`),
-      bomb: await centreOf(page, `[data-zone="${zone}"] .bomb-button`),
-    });
-  }
-  const sticks = centres.map(({ stick }, set) => ({
-    x: stick.x + (set % 2 === 0 ? 50 : -50),
-    y: stick.y + (set < 2 ? -30 : 30),
-    id: set + 1,
-  }));
-  const bombs = centres.map(({ bomb }, set) => ({ ...bomb, id: set + 11 }));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: sticks });
-  let tapping = true;
-  const taps = (async () => {
-    while (tapping) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [...sticks, ...bombs] });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: sticks });
-      await page.waitForTimeout(700);
-    }
-  })();
-  try {
-    await measure(context, page, 'Four people on touch, 1024 × 768 at scale 2, 2048 × 1536 device pixels');
-  } finally {
-    tapping = false;
-    await taps;
-    await context.close();
+const FRAME_RECORDER = `
+window.__benchFrames = { times: [], recording: false };
+window.__benchFrames.start = () => {
+  const record = window.__benchFrames;
+  record.times = [];
+  record.recording = true;
+  const tick = (time) => {
+    if (!record.recording) return;
+    record.times.push(time);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+};
+window.__benchFrames.stop = () => {
+  window.__benchFrames.recording = false;
+  return window.__benchFrames.times;
+};
+`;
+
+declare global {
+  interface Window {
+    __benchFrames?: { start(): void; stop(): number[] };
   }
 }
 
-async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`${selector} is not on the page`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+interface Measured {
+  readonly pacing: FramePacing;
+  /** Share of the wall-clock time the main thread spent in tasks, and in script within them. */
+  readonly busy: number;
+  readonly script: number;
+  /** Sorted milliseconds of the game's own work per frame; empty for the control page. */
+  readonly work: readonly number[];
 }
 
-/** Slows the CPU, waits out the warm-up and prints the frame work of the next frames. */
-async function measure(context: BrowserContext, page: Page, title: string): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.waitForFunction((count) => (window.__fenwoFrameWork?.length ?? 0) >= count, WARM_UP + FRAMES, {
-    timeout: 180_000,
-    polling: 500,
-  });
-  const work = await page.evaluate(
-    ([from, count]) => (window.__fenwoFrameWork ?? []).slice(from, from + count),
-    [WARM_UP, FRAMES] as const,
-  );
-  const phase = await page.evaluate(() => window.__fenwoInspect?.().phase);
-  const sorted = [...work].sort((a, b) => a - b);
-  const missed = work.filter((ms) => ms > FRAME_BUDGET_MS).length;
-  console.log(`${title}: game screen frame work, ${FRAMES} frames, CPU slowed ${CPU_SLOWDOWN}×`);
-  console.log(`  median ${percentile(sorted, 0.5).toFixed(2)} ms   (target ≤ 4 ms)`);
-  console.log(`  p95    ${percentile(sorted, 0.95).toFixed(2)} ms   (target ≤ 8 ms)`);
-  console.log(`  max    ${sorted[sorted.length - 1].toFixed(2)} ms`);
-  console.log(`  frames over ${FRAME_BUDGET_MS.toFixed(1)} ms: ${missed}`);
-  console.log(`  phase at the end: ${phase ?? 'unknown'}`);
+async function mainThreadTimes(cdp: CDPSession): Promise<{ wall: number; task: number; script: number }> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? Number.NaN;
+  return { wall: value('Timestamp'), task: value('TaskDuration'), script: value('ScriptDuration') };
 }
+
+const frameWorkCount = (page: Page) => page.evaluate(() => window.__fenwoFrameWork?.length ?? 0);
+
+/** Slows the page's CPU, lets it settle, then records its frames for `SECONDS`. */
+async function measure(context: BrowserContext, page: Page, slowdown: number): Promise<Measured> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await cdp.send('Performance.enable');
+  await page.waitForTimeout(WARM_UP_SECONDS * 1000);
+  const workFrom = await frameWorkCount(page);
+  const before = await mainThreadTimes(cdp);
+  await page.evaluate(() => window.__benchFrames?.start());
+  await page.waitForTimeout(SECONDS * 1000);
+  const times = await page.evaluate(() => window.__benchFrames?.stop() ?? []);
+  const after = await mainThreadTimes(cdp);
+  const work = await page.evaluate((from) => (window.__fenwoFrameWork ?? []).slice(from), workFrom);
+  await cdp.detach();
+  const wall = after.wall - before.wall;
+  return {
+    pacing: framePacing(times),
+    busy: (after.task - before.task) / wall,
+    script: (after.script - before.script) / wall,
+    work: [...work].sort((a, b) => a - b),
+  };
+}
+
+const ms = (value: number) => value.toFixed(1).padStart(5);
+const percent = (share: number) => `${(100 * share).toFixed(1).padStart(4)} %`;
+
+function line(label: string, { pacing, busy, script, work }: Measured): string {
+  const frameWork =
+    work.length > 0
+      ? `  work ${percentile(work, 0.5).toFixed(2)} / ${percentile(work, 0.95).toFixed(2)} ms` +
+        ` (${work.filter((time) => time > FRAME_BUDGET_MS).length} over ${FRAME_BUDGET_MS.toFixed(1)})`
+      : '';
+  return (
+    `  ${label.padEnd(8)} ${pacing.fps.toFixed(1).padStart(4)} fps  interval ${ms(pacing.median)} /` +
+    `${ms(pacing.p95)} /${ms(pacing.p99)} / max ${ms(pacing.max)} ms  over 20 ${percent(pacing.over20)}` +
+    `  over 33 ${percent(pacing.over33)}  over 50 ${String(pacing.over50).padStart(3)}` +
+    `  busy ${percent(busy)} (script ${percent(script)})${frameWork}`
+  );
+}
+
+const load = () =>
+  loadavg()
+    .map((value) => value.toFixed(2))
+    .join(', ');
 
 const dir = await buildApp('bench');
 const server = await serveStatic(dir);
+const control = await serveControlPage();
 const browser = await launchChromium();
+const ratios: string[] = [];
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    hasTouch: true,
-    isMobile: true,
-  });
-  const page = await context.newPage();
-  await openHome(page, server.url);
-  // The menus at full speed; only the match is measured.
-  await playThroughMenus(
-    page,
-    { mode: 'Free-for-all', difficulty: 'HARD', humans: 1, arena: 'Classic' },
-    'touch',
+  console.log(
+    `Frames as delivered, ${SECONDS} s per page after ${WARM_UP_SECONDS} s of warm-up, device scale ` +
+      `${DEVICE_SCALE}; load average at the start ${load()}`,
   );
-  await measure(context, page, 'A phone, 390 × 844 at scale 3, 1170 × 2532 device pixels');
-  await context.close();
-  await fourOnTablet(browser, server.url);
+  console.log(
+    '  interval: median / p95 / p99 / max; over 20, 33, 50: intervals longer than 1, 2, 3 frames at 60 Hz;',
+  );
+  console.log("  work: the game's own work per frame, median / p95");
+  for (const screen of SCREENS) {
+    for (const slowdown of CPU_SLOWDOWNS) {
+      const context = await browser.newContext({
+        viewport: { width: screen.width, height: screen.height },
+        deviceScaleFactor: DEVICE_SCALE,
+        hasTouch: true,
+        isMobile: true,
+      });
+      await context.addInitScript({ content: FRAME_RECORDER });
+      const gamePage = await context.newPage();
+      await openHome(gamePage, server.url);
+      // The menus at full speed; only the match is measured.
+      await playThroughMenus(
+        gamePage,
+        { mode: 'Free-for-all', difficulty: 'HARD', humans: 1, arena: 'Classic' },
+        'touch',
+      );
+      const game = await measure(context, gamePage, slowdown);
+      const phase = await gamePage.evaluate(() => window.__fenwoInspect?.().phase);
+      await gamePage.close();
+      const controlPage = await context.newPage();
+      await controlPage.goto(control.url);
+      const bare = await measure(context, controlPage, slowdown);
+      await context.close();
+      const ratio = game.pacing.fps / bare.pacing.fps;
+      console.log(
+        `${screen.name} ${screen.width} × ${screen.height}, CPU ${slowdown}×: game ÷ control ${ratio.toFixed(2)}` +
+          ` (phase at the end: ${phase ?? 'unknown'}; load ${load()})`,
+      );
+      console.log(line('game', game));
+      console.log(line('control', bare));
+      ratios.push(`${screen.name} ${slowdown}× ${ratio.toFixed(2)}`);
+    }
+  }
+  console.log(`game ÷ control: ${ratios.join(', ')}; load average at the end ${load()}`);
 } finally {
   await browser.close();
   await server.close();
+  await control.close();
 }

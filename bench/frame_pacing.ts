@@ -1,0 +1,50 @@
+/** How evenly a page delivered its frames, from the times at which its animation frames began. */
+export interface FramePacing {
+  readonly frames: number;
+  readonly fps: number;
+  /** Milliseconds between successive frames. */
+  readonly median: number;
+  readonly p95: number;
+  readonly p99: number;
+  readonly max: number;
+  /** Shares of the intervals longer than one frame at 60 Hz and than two. */
+  readonly over20: number;
+  readonly over33: number;
+  /** How many intervals were longer than three frames: a stall the player sees as a jump. */
+  readonly over50: number;
+}
+
+/**
+ * Intervals at 60 Hz come in whole frames of 16.7 ms with a few milliseconds of jitter, so a
+ * threshold of n frames sits a fifth of a frame above n whole frames: "over 20 ms" counts the
+ * intervals longer than one frame, "over 33 ms" longer than two, "over 50 ms" longer than three.
+ */
+const FRAME_MS = 1000 / 60;
+const longerThanFrames = (frames: number) => (frames + 0.2) * FRAME_MS;
+
+/** The value at rank `p` (0..1) of ascending `sorted`, the nearest rank from below. */
+export function percentile(sorted: ArrayLike<number>, p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+}
+
+/** Pacing of the frames that began at `times` (milliseconds, ascending). */
+export function framePacing(times: readonly number[]): FramePacing {
+  const intervals = new Float64Array(Math.max(0, times.length - 1));
+  for (let i = 1; i < times.length; i++) intervals[i - 1] = times[i] - times[i - 1];
+  intervals.sort();
+  const count = intervals.length;
+  const share = (limit: number) => (count === 0 ? 0 : intervals.filter((ms) => ms > limit).length / count);
+  const span = times.length > 1 ? times[times.length - 1] - times[0] : 0;
+  return {
+    frames: times.length,
+    fps: span > 0 ? (1000 * count) / span : 0,
+    median: percentile(intervals, 0.5),
+    p95: percentile(intervals, 0.95),
+    p99: percentile(intervals, 0.99),
+    max: count === 0 ? Number.NaN : intervals[count - 1],
+    over20: share(longerThanFrames(1)),
+    over33: share(longerThanFrames(2)),
+    over50: intervals.filter((ms) => ms > longerThanFrames(3)).length,
+  };
+}
