@@ -19,8 +19,12 @@ import { serveControlPage } from './control_page.ts';
 import { framePacing, percentile, type FramePacing } from './frame_pacing.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
-/** Left out at the start of each page, while it settles and the optimising compiler warms up. */
+/** Each page's time is measured in this many slices, taking turns with the other page's. */
+const SLICES = 4;
+/** Left out at the start of the game, while it settles and the optimising compiler warms up. */
 const WARM_UP_SECONDS = 4;
+/** Left out at the start of each slice, after the page has been thawed. */
+const SETTLE_SECONDS = 1;
 const CPU_SLOWDOWNS = [4, 6, 8] as const;
 const SCREENS = [
   { name: 'tall', width: 390, height: 844 },
@@ -34,9 +38,9 @@ const FRAME_BUDGET_MS = 1000 / 60;
  * as source text, so that the runner's helpers never reach the page.
  */
 const FRAME_RECORDER = `
-window.__benchFrames = { times: [], recording: false };
-window.__benchFrames.start = () => {
-  const record = window.__benchFrames;
+window.benchFrames = { times: [], recording: false };
+window.benchFrames.start = () => {
+  const record = window.benchFrames;
   record.times = [];
   record.recording = true;
   const tick = (time) => {
@@ -46,15 +50,15 @@ window.__benchFrames.start = () => {
   };
   requestAnimationFrame(tick);
 };
-window.__benchFrames.stop = () => {
-  window.__benchFrames.recording = false;
-  return window.__benchFrames.times;
+window.benchFrames.stop = () => {
+  window.benchFrames.recording = false;
+  return window.benchFrames.times;
 };
 `;
 
 declare global {
   interface Window {
-    __benchFrames?: { start(): void; stop(): number[] };
+    benchFrames?: { start(): void; stop(): number[] };
   }
 }
 
@@ -67,35 +71,73 @@ interface Measured {
   readonly work: readonly number[];
 }
 
-async function mainThreadTimes(cdp: CDPSession): Promise<{ wall: number; task: number; script: number }> {
+interface MainThreadTimes {
+  readonly wall: number;
+  readonly task: number;
+  readonly script: number;
+}
+
+async function mainThreadTimes(cdp: CDPSession): Promise<MainThreadTimes> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? Number.NaN;
   return { wall: value('Timestamp'), task: value('TaskDuration'), script: value('ScriptDuration') };
 }
 
-const frameWorkCount = (page: Page) => page.evaluate(() => window.__fenwoFrameWork?.length ?? 0);
+/**
+ * One page of a case, slowed and measured in slices. Between its slices it is frozen (no frames,
+ * no tasks), so that the other page has the browser to itself and both meet the machine's load of
+ * the same minutes.
+ */
+class MeasuredPage {
+  private readonly _runs: number[][] = [];
+  private readonly _work: number[] = [];
+  private _wall = 0;
+  private _task = 0;
+  private _script = 0;
 
-/** Slows the page's CPU, lets it settle, then records its frames for `SECONDS`. */
-async function measure(context: BrowserContext, page: Page, slowdown: number): Promise<Measured> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  await cdp.send('Performance.enable');
-  await page.waitForTimeout(WARM_UP_SECONDS * 1000);
-  const workFrom = await frameWorkCount(page);
-  const before = await mainThreadTimes(cdp);
-  await page.evaluate(() => window.__benchFrames?.start());
-  await page.waitForTimeout(SECONDS * 1000);
-  const times = await page.evaluate(() => window.__benchFrames?.stop() ?? []);
-  const after = await mainThreadTimes(cdp);
-  const work = await page.evaluate((from) => (window.__fenwoFrameWork ?? []).slice(from), workFrom);
-  await cdp.detach();
-  const wall = after.wall - before.wall;
-  return {
-    pacing: framePacing(times),
-    busy: (after.task - before.task) / wall,
-    script: (after.script - before.script) / wall,
-    work: [...work].sort((a, b) => a - b),
-  };
+  private constructor(
+    readonly page: Page,
+    private readonly _cdp: CDPSession,
+  ) {}
+
+  static async slowed(context: BrowserContext, page: Page, slowdown: number): Promise<MeasuredPage> {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await cdp.send('Performance.enable');
+    return new MeasuredPage(page, cdp);
+  }
+
+  freeze(): Promise<unknown> {
+    return this._cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+  }
+
+  /** Thaws the page, lets it settle, records `seconds` of its frames and freezes it again. */
+  async slice(seconds: number): Promise<void> {
+    await this._cdp.send('Page.setWebLifecycleState', { state: 'active' });
+    await this.page.waitForTimeout(SETTLE_SECONDS * 1000);
+    const workFrom = await this.page.evaluate(() => window.__fenwoFrameWork?.length ?? 0);
+    const before = await mainThreadTimes(this._cdp);
+    await this.page.evaluate(() => window.benchFrames?.start());
+    await this.page.waitForTimeout(seconds * 1000);
+    this._runs.push(await this.page.evaluate(() => window.benchFrames?.stop() ?? []));
+    const after = await mainThreadTimes(this._cdp);
+    this._work.push(
+      ...(await this.page.evaluate((from) => (window.__fenwoFrameWork ?? []).slice(from), workFrom)),
+    );
+    await this.freeze();
+    this._wall += after.wall - before.wall;
+    this._task += after.task - before.task;
+    this._script += after.script - before.script;
+  }
+
+  get measured(): Measured {
+    return {
+      pacing: framePacing(this._runs),
+      busy: this._task / this._wall,
+      script: this._script / this._wall,
+      work: [...this._work].sort((a, b) => a - b),
+    };
+  }
 }
 
 const ms = (value: number) => value.toFixed(1).padStart(5);
@@ -127,7 +169,7 @@ const browser = await launchChromium();
 const ratios: string[] = [];
 try {
   console.log(
-    `Frames as delivered, ${SECONDS} s per page after ${WARM_UP_SECONDS} s of warm-up, device scale ` +
+    `Frames as delivered, ${SECONDS} s per page in ${SLICES} slices taking turns, device scale ` +
       `${DEVICE_SCALE}; load average at the start ${load()}`,
   );
   console.log(
@@ -151,20 +193,28 @@ try {
         { mode: 'Free-for-all', difficulty: 'HARD', humans: 1, arena: 'Classic' },
         'touch',
       );
-      const game = await measure(context, gamePage, slowdown);
-      const phase = await gamePage.evaluate(() => window.__fenwoInspect?.().phase);
-      await gamePage.close();
       const controlPage = await context.newPage();
       await controlPage.goto(control.url);
-      const bare = await measure(context, controlPage, slowdown);
+      const bare = await MeasuredPage.slowed(context, controlPage, slowdown);
+      await bare.freeze();
+      const game = await MeasuredPage.slowed(context, gamePage, slowdown);
+      await gamePage.waitForTimeout(WARM_UP_SECONDS * 1000);
+      for (let slice = 0; slice < SLICES; slice++) {
+        await game.slice(SECONDS / SLICES);
+        await bare.slice(SECONDS / SLICES);
+      }
+      const phase = await gamePage.evaluate(() => {
+        const match = window.__fenwoInspect?.();
+        return match && `${match.phase}${match.paused ? ', paused' : ''}, round ${match.round}`;
+      });
       await context.close();
-      const ratio = game.pacing.fps / bare.pacing.fps;
+      const ratio = game.measured.pacing.fps / bare.measured.pacing.fps;
       console.log(
         `${screen.name} ${screen.width} × ${screen.height}, CPU ${slowdown}×: game ÷ control ${ratio.toFixed(2)}` +
           ` (phase at the end: ${phase ?? 'unknown'}; load ${load()})`,
       );
-      console.log(line('game', game));
-      console.log(line('control', bare));
+      console.log(line('game', game.measured));
+      console.log(line('control', bare.measured));
       ratios.push(`${screen.name} ${slowdown}× ${ratio.toFixed(2)}`);
     }
   }
