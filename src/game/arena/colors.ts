@@ -48,21 +48,25 @@ export function playerColors(colorIndex: number): { readonly body: number; reado
   return PLAYER_COLORS[((colorIndex % count) + count) % count];
 }
 
-const opaqueStyles = new Map<number, string>();
+/**
+ * The canvas keeps 8 bits of alpha, so each colour has at most 256 styles; they are made once and
+ * kept, by colour and then by alpha, so that drawing a frame builds no strings of its own.
+ */
+const stylesByColor = new Map<number, (string | undefined)[]>();
 
 /** A canvas style for the colour, its alpha replaced by `opacity` when one is given. */
 export function rgba(color: number, opacity?: number): string {
-  if (opacity === undefined) {
-    let style = opaqueStyles.get(color);
-    if (style === undefined) {
-      style = formatStyle(color, ((color >>> 24) & 0xff) / 255);
-      opaqueStyles.set(color, style);
-    }
-    return style;
+  const alpha =
+    opacity === undefined ? (color >>> 24) & 0xff : Math.round(255 * Math.min(1, Math.max(0, opacity)));
+  let styles = stylesByColor.get(color);
+  if (styles === undefined) {
+    styles = new Array<string | undefined>(256);
+    stylesByColor.set(color, styles);
   }
-  return formatStyle(color, Math.min(1, Math.max(0, opacity)));
-}
-
-function formatStyle(color: number, alpha: number): string {
-  return `rgba(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}, ${alpha})`;
+  let style = styles[alpha];
+  if (style === undefined) {
+    style = `rgba(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}, ${alpha / 255})`;
+    styles[alpha] = style;
+  }
+  return style;
 }
