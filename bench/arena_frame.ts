@@ -1,15 +1,14 @@
 import { pathToFileURL } from 'node:url';
-import { createArenaSurface, type ArenaSurface } from '../scripts/node_canvas.ts';
+import { createArenaSurface, nodeLayerFactory, type ArenaSurface } from '../scripts/node_canvas.ts';
 import { BotDifficulty, GameMode, MapTemplate, PlayerSetup } from '../src/game/models.ts';
 import { ArenaPainter, StaticCanvas, type ArenaView, type StaticBackground } from '../src/game/painter.ts';
 import { ParticleSystem } from '../src/game/particles.ts';
 import { createRandom } from '../src/game/random.ts';
 import { GameSimulation } from '../src/game/simulation.ts';
-import { nodeLayerFactory, StaticLayer } from './static_layer.ts';
 
 // One arena frame on a phone held upright: 390 × 844 logical pixels at 3×, in the middle of a busy
-// round, (a) drawing everything and (b) with the backdrop and tiles cached: blitted under the moving
-// layers on one canvas, and on a canvas of their own stacked beneath, which the browser composites.
+// round, (a) drawing everything and (b) with the backdrop and tiles cached in a layer of their own
+// and drawn in under the moving layers.
 // The round is a seeded match of four hard bots, stopped at its first busy moment; the frames then
 // animate that moment, so every frame draws the same things.
 
@@ -128,29 +127,23 @@ export function runArenaFrameBenchmark(): void {
     timeFrames(surface, FRAMES, () => {}),
     0.5,
   );
-  const layer = () => new StaticLayer(nodeLayerFactory);
+  const layer = () => new StaticCanvas(nodeLayerFactory);
   const full = measure(surface, painterOf(surface, round, busyParticles()), baseline);
   const cached = measure(surface, painterOf(surface, round, busyParticles(), layer()), baseline);
   const bare = { ...round, players: [], bombs: [], blasts: [], pickups: [], monsters: [] };
   const blit = measure(surface, painterOf(surface, bare, new ParticleSystem(), layer()), baseline);
-  const beneath = new StaticCanvas(createArenaSurface(AREA.width, AREA.height, DPR).context);
-  const stacked = measure(surface, painterOf(surface, round, busyParticles(), beneath), baseline);
   const share = cached.median / full.median;
-  const stackedShare = stacked.median / full.median;
-  console.log(`  (a) everything drawn        median ${millis(full.median)}  p95 ${millis(full.p95)}`);
+  console.log(`  (a) everything drawn    median ${millis(full.median)}  p95 ${millis(full.p95)}`);
   console.log(
-    `  (b1) cached layer blitted   median ${millis(cached.median)} [${check(cached.median <= TARGETS.cachedMedianMillis)}]  ` +
-      `p95 ${millis(cached.p95)}  ${(100 * share).toFixed(0)} % of (a) [${check(share <= TARGETS.cachedShareOfFull)}]`,
+    `  (b) cached layer        median ${millis(cached.median)} [${check(cached.median <= TARGETS.cachedMedianMillis)}]  ` +
+      `p95 ${millis(cached.p95)}  ` +
+      `${(100 * share).toFixed(0)} % of (a) [${check(share <= TARGETS.cachedShareOfFull)}]`,
   );
-  console.log(`       of which the blit      median ${millis(blit.median)}  p95 ${millis(blit.p95)}`);
+  console.log(`      of which drawing it in  median ${millis(blit.median)}  p95 ${millis(blit.p95)}`);
   console.log(
-    `  (b2) static canvas beneath median ${millis(stacked.median)} [${check(stacked.median <= TARGETS.cachedMedianMillis)}]  ` +
-      `p95 ${millis(stacked.p95)}  ${(100 * stackedShare).toFixed(0)} % of (a) [${check(stackedShare <= TARGETS.cachedShareOfFull)}]`,
-  );
-  console.log(
-    `targets: (b1, b2) median ≤ ${TARGETS.cachedMedianMillis} ms and ≤ ${100 * TARGETS.cachedShareOfFull} % of (a); ` +
-      `figures exclude clearing the canvas and the one-pixel read that makes it rasterise ` +
-      `(${millis(baseline)} a frame)`,
+    `targets: (b) median ≤ ${TARGETS.cachedMedianMillis} ms and ≤ ${100 * TARGETS.cachedShareOfFull} % of (a); ` +
+      `figures exclude clearing the canvas ` +
+      `and the one-pixel read that makes it rasterise (${millis(baseline)} a frame)`,
   );
 }
 

@@ -8,20 +8,20 @@ const browser = useChromium();
 /**
  * Watches the match frame by frame for `millis`: how many particles the first frame with any
  * showed (one puff, whichever seat's bomb it was: a second one in that very frame is next to
- * impossible, where over the whole watch the bots' bombs add theirs), and whether the arena's
- * canvas was ever moved by the shake.
+ * impossible, where over the whole watch the bots' bombs add theirs), and whether the arena was
+ * ever drawn moved by the shake.
  */
 function watchMotion(page: Page, millis: number): Promise<{ firstParticles: number; shook: boolean }> {
   return page.evaluate(
     (duration) =>
       new Promise<{ firstParticles: number; shook: boolean }>((resolve) => {
-        const canvas = document.querySelector<HTMLElement>('.game-screen__canvas');
         const end = performance.now() + duration;
         let firstParticles = 0;
         let shook = false;
         const frame = () => {
-          if (firstParticles === 0) firstParticles = window.__fenwoInspect?.().particles ?? 0;
-          shook ||= (canvas?.style.transform ?? '') !== '';
+          const match = window.__fenwoInspect?.();
+          if (firstParticles === 0) firstParticles = match?.particles ?? 0;
+          shook ||= match?.shaking ?? false;
           if (performance.now() < end) requestAnimationFrame(frame);
           else resolve({ firstParticles, shook });
         };

@@ -2,6 +2,7 @@ import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import {
   ArenaPainter,
   type ArenaView,
+  type LayerFactory,
   type Point,
   type Size,
   type StaticBackground,
@@ -15,6 +16,12 @@ import { ParticleSystem } from '../src/game/particles.ts';
 export function standardContext(canvas: Canvas): CanvasRenderingContext2D {
   return canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
 }
+
+/** Offscreen layers on Node canvases. */
+export const nodeLayerFactory: LayerFactory = (width, height) => {
+  const canvas = createCanvas(width, height);
+  return { image: canvas as unknown as CanvasImageSource, context: standardContext(canvas) };
+};
 
 export interface ArenaSurface {
   readonly canvas: Canvas;

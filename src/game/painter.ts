@@ -6,17 +6,20 @@ import type { StaticBackground } from './arena/static_canvas.ts';
 import { fitBoard, ZERO_OFFSET, type ArenaView, type Point, type Size } from './arena/view.ts';
 import type { ParticleSystem } from './particles.ts';
 
-export { StaticCanvas } from './arena/static_canvas.ts';
+export {
+  StaticCanvas,
+  type LayerFactory,
+  type LayerSurface,
+  type StaticBackground,
+} from './arena/static_canvas.ts';
 export { fitBoard, type ArenaView, type Point, type Size } from './arena/view.ts';
 export { rgba } from './arena/colors.ts';
-// What a static background of another kind than `StaticCanvas` is built from.
-export { TileSnapshot, type StaticBackground, type StaticContent } from './arena/static_canvas.ts';
 export { deviceScale } from './arena/board_layer.ts';
 
 export interface ArenaPainterOptions {
   /**
-   * The cache of the backdrop and tiles, kept by the screen across frames, such as a `StaticCanvas`
-   * of its own beneath this canvas. Without one, every frame draws them afresh.
+   * The cache of the backdrop and tiles, kept by the screen across frames, such as a `StaticCanvas`.
+   * Without one, every frame draws them afresh.
    */
   readonly staticLayer?: StaticBackground;
 }

@@ -78,7 +78,6 @@ export function GameScreen(props: GameScreenProps) {
   const rootRef = useRef<HTMLElement>(null);
   const metrics = useWindowMetrics(rootRef);
   const arenaBoxRef = useRef<HTMLDivElement>(null);
-  const staticRef = useRef<HTMLCanvasElement>(null);
   const arenaRef = useRef<HTMLCanvasElement>(null);
   const hudRef = useRef<HTMLDivElement>(null);
   const [measuredHud, setMeasuredHud] = useState<number | null>(null);
@@ -91,10 +90,9 @@ export function GameScreen(props: GameScreenProps) {
   }, [showsArena]);
   useEffect(() => {
     const box = arenaBoxRef.current;
-    const staticCanvas = staticRef.current;
     const arenaCanvas = arenaRef.current;
-    if (!box || !staticCanvas || !arenaCanvas) return;
-    const arena = new ArenaCanvases(box, staticCanvas, arenaCanvas);
+    if (!box || !arenaCanvas) return;
+    const arena = new ArenaCanvases(box, arenaCanvas);
     let harness: FrameHarness | null = null;
     let stopped = false;
     if (import.meta.env.MODE === 'e2e' || import.meta.env.MODE === 'bench') {
@@ -164,7 +162,6 @@ export function GameScreen(props: GameScreenProps) {
             class="game-screen__arena"
             style={edgesStyle(layout ? layout.arena : boardEdges(zoned, metrics))}
           >
-            <canvas ref={staticRef} class="game-screen__canvas" />
             <canvas ref={arenaRef} class="game-screen__canvas" />
           </div>
           <div

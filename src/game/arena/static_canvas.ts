@@ -1,4 +1,5 @@
 import { BOARD_HEIGHT, BOARD_WIDTH, TILE_COUNT, tileKey, type Board } from '../board.ts';
+import { deviceScale } from './board_layer.ts';
 import { fitBoard, ZERO_OFFSET, type Point, type Size } from './view.ts';
 
 /** Draws the unchanging part of the arena with the board's origin at `origin`. */
@@ -10,8 +11,17 @@ export interface StaticBackground {
   draw(ctx: CanvasRenderingContext2D, area: Size, shake: Point, board: Board, content: StaticContent): void;
 }
 
+/** A canvas of the host outside the page and its 2D context. */
+export interface LayerSurface {
+  readonly image: CanvasImageSource;
+  readonly context: CanvasRenderingContext2D;
+}
+
+/** Makes a surface of the given size in device pixels. */
+export type LayerFactory = (width: number, height: number) => LayerSurface;
+
 /** The tile types a layer was last painted with, to tell when a block has broken or a board came in. */
-export class TileSnapshot {
+class TileSnapshot {
   private readonly _tiles = new Uint8Array(TILE_COUNT);
 
   holds(board: Board): boolean {
@@ -30,51 +40,116 @@ export class TileSnapshot {
 }
 
 /**
- * The backdrop and tiles on a canvas of their own, stacked under the canvas of the moving layers, as
- * large as it and with the same pixel density. The browser composites the two, so a frame costs only
- * the moving layers: this canvas is painted afresh only when a tile, the area or the density changes,
- * and the shake moves it whole — its element is to be offset by `offset` — instead of redrawing it.
+ * Room around the board for the backdrop's shadow, which fades out three sigmas of its 10-pixel
+ * blur beyond the board, 6 pixels further at the bottom.
+ */
+export const STATIC_MARGIN = 36;
+
+/** Where the layer lies on the target canvas, in device pixels, and how it maps logical pixels. */
+interface Placement {
+  readonly areaWidth: number;
+  readonly areaHeight: number;
+  readonly scale: number;
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+  readonly translateX: number;
+  readonly translateY: number;
+}
+
+/** Whether the layer's pixels would come out the same; where it lies on the canvas does not matter. */
+const samePlacement = (a: Placement, b: Placement) =>
+  a.areaWidth === b.areaWidth &&
+  a.areaHeight === b.areaHeight &&
+  a.scale === b.scale &&
+  a.width === b.width &&
+  a.height === b.height &&
+  a.translateX === b.translateX &&
+  a.translateY === b.translateY;
+
+/**
+ * The backdrop and the tiles, kept in memory at the target's device resolution between frames and
+ * drawn into it under the moving layers, shaken with the rest of the board. They change only when
+ * a block breaks, a new board comes in, or the area or its pixel density changes, so the layer is
+ * painted afresh only then. One presented canvas costs the browser one hand-off a frame; a second
+ * canvas stacked beneath would cost another, however still it stands.
+ *
+ * The board is drawn into the layer at the same sub-pixel phase as on the target canvas; drawn in
+ * at a whole device pixel, it lands on exactly the pixels that drawing it directly would cover.
  */
 export class StaticCanvas implements StaticBackground {
-  /** The shake of the last frame, in logical pixels, by which the canvas's element is to be moved. */
-  offset: Point = ZERO_OFFSET;
+  private _surface: LayerSurface | null = null;
+  private _placement: Placement | null = null;
   private readonly _tiles = new TileSnapshot();
-  private _painted: { area: Size; transform: DOMMatrix } | null = null;
   private _repaints = 0;
 
-  constructor(private readonly _context: CanvasRenderingContext2D) {}
+  constructor(private readonly _createSurface: LayerFactory) {}
 
-  /** How many times the canvas has been painted afresh. */
+  /** How many times the layer has been painted afresh. */
   get repaints(): number {
     return this._repaints;
   }
 
-  draw(_ctx: CanvasRenderingContext2D, area: Size, shake: Point, board: Board, content: StaticContent): void {
-    this.offset = shake;
-    const transform = this._context.getTransform();
-    const painted = this._painted;
+  /** Draws the layer at the shaken board's place, painting it afresh first if anything it shows changed. */
+  draw(ctx: CanvasRenderingContext2D, area: Size, shake: Point, board: Board, content: StaticContent): void {
+    const { origin, tile: t } = fitBoard(area, ZERO_OFFSET);
+    const placement = placeLayer(ctx, area, origin, t);
+    const current = this._placement;
     if (
-      painted &&
-      painted.area.width === area.width &&
-      painted.area.height === area.height &&
-      sameTransform(painted.transform, transform) &&
-      this._tiles.holds(board)
+      !this._surface ||
+      !current ||
+      current.width !== placement.width ||
+      current.height !== placement.height
     ) {
-      return;
+      this._surface = this._createSurface(placement.width, placement.height);
+      this._repaint(this._surface.context, placement, board, origin, t, content);
+    } else if (!samePlacement(current, placement) || !this._tiles.holds(board)) {
+      this._repaint(this._surface.context, placement, board, origin, t, content);
     }
-    const ctx = this._context;
-    ctx.save();
+    const m = ctx.getTransform();
+    ctx.drawImage(
+      this._surface.image,
+      (placement.left - m.e) / placement.scale + shake.x,
+      (placement.top - m.f) / placement.scale + shake.y,
+      placement.width / placement.scale,
+      placement.height / placement.scale,
+    );
+  }
+
+  private _repaint(
+    ctx: CanvasRenderingContext2D,
+    placement: Placement,
+    board: Board,
+    origin: Point,
+    t: number,
+    content: StaticContent,
+  ): void {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-    ctx.restore();
-    const { origin, tile } = fitBoard(area, ZERO_OFFSET);
-    content(ctx, origin, tile);
+    ctx.clearRect(0, 0, placement.width, placement.height);
+    ctx.setTransform(placement.scale, 0, 0, placement.scale, placement.translateX, placement.translateY);
+    content(ctx, origin, t);
     this._tiles.take(board);
-    this._painted = { area: { width: area.width, height: area.height }, transform };
+    this._placement = placement;
     this._repaints++;
   }
 }
 
-function sameTransform(a: DOMMatrix, b: DOMMatrix): boolean {
-  return a.a === b.a && a.b === b.b && a.c === b.c && a.d === b.d && a.e === b.e && a.f === b.f;
+/** The board plus its margin, widened to whole device pixels of the target canvas. */
+function placeLayer(ctx: CanvasRenderingContext2D, area: Size, origin: Point, t: number): Placement {
+  const m = ctx.getTransform();
+  const scale = deviceScale(ctx);
+  const left = Math.floor((origin.x - STATIC_MARGIN) * scale + m.e);
+  const top = Math.floor((origin.y - STATIC_MARGIN) * scale + m.f);
+  return {
+    areaWidth: area.width,
+    areaHeight: area.height,
+    scale,
+    left,
+    top,
+    width: Math.ceil((BOARD_WIDTH * t + 2 * STATIC_MARGIN) * scale) + 1,
+    height: Math.ceil((BOARD_HEIGHT * t + 2 * STATIC_MARGIN) * scale) + 1,
+    translateX: m.e - left,
+    translateY: m.f - top,
+  };
 }

@@ -21,6 +21,8 @@ export interface MatchSnapshot {
   readonly goFlash: number;
   /** How many particles fly over the arena now. */
   readonly particles: number;
+  /** Whether the arena is drawn moved by the screen's shake now. */
+  readonly shaking: boolean;
   readonly bombs: readonly { x: number; y: number; ownerId: number }[];
   readonly players: readonly {
     id: number;
@@ -98,6 +100,7 @@ export function exposeForInspection(state: GameScreenState): () => void {
       appActive: state.appActive,
       goFlash: state.goFlash,
       particles: state.particles.particles.length,
+      shaking: isShaken(state.shakeOffset()),
       bombs: sim.bombs.map((b) => ({ x: b.x, y: b.y, ownerId: b.ownerId })),
       players: sim.players.map((p) => ({
         id: p.id,
@@ -118,4 +121,8 @@ export function exposeForInspection(state: GameScreenState): () => void {
   return () => {
     delete window.__fenwoInspect;
   };
+}
+
+function isShaken({ dx, dy }: { dx: number; dy: number }): boolean {
+  return dx !== 0 || dy !== 0;
 }
