@@ -19,12 +19,8 @@ import { serveControlPage } from './control_page.ts';
 import { framePacing, percentile, type FramePacing } from './frame_pacing.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
-/** Each page's time is measured in this many slices, taking turns with the other page's. */
-const SLICES = 4;
-/** Left out at the start of the game, while it settles and the optimising compiler warms up. */
+/** Left out at the start of each page, while it settles and the optimising compiler warms up. */
 const WARM_UP_SECONDS = 4;
-/** Left out at the start of each slice, after the page has been thawed. */
-const SETTLE_SECONDS = 1;
 const CPU_SLOWDOWNS = [4, 6, 8] as const;
 const SCREENS = [
   { name: 'tall', width: 390, height: 844 },
@@ -83,61 +79,27 @@ async function mainThreadTimes(cdp: CDPSession): Promise<MainThreadTimes> {
   return { wall: value('Timestamp'), task: value('TaskDuration'), script: value('ScriptDuration') };
 }
 
-/**
- * One page of a case, slowed and measured in slices. Between its slices it is frozen (no frames,
- * no tasks), so that the other page has the browser to itself and both meet the machine's load of
- * the same minutes.
- */
-class MeasuredPage {
-  private readonly _runs: number[][] = [];
-  private readonly _work: number[] = [];
-  private _wall = 0;
-  private _task = 0;
-  private _script = 0;
-
-  private constructor(
-    readonly page: Page,
-    private readonly _cdp: CDPSession,
-  ) {}
-
-  static async slowed(context: BrowserContext, page: Page, slowdown: number): Promise<MeasuredPage> {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    await cdp.send('Performance.enable');
-    return new MeasuredPage(page, cdp);
-  }
-
-  freeze(): Promise<unknown> {
-    return this._cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
-  }
-
-  /** Thaws the page, lets it settle, records `seconds` of its frames and freezes it again. */
-  async slice(seconds: number): Promise<void> {
-    await this._cdp.send('Page.setWebLifecycleState', { state: 'active' });
-    await this.page.waitForTimeout(SETTLE_SECONDS * 1000);
-    const workFrom = await this.page.evaluate(() => window.__fenwoFrameWork?.length ?? 0);
-    const before = await mainThreadTimes(this._cdp);
-    await this.page.evaluate(() => window.benchFrames?.start());
-    await this.page.waitForTimeout(seconds * 1000);
-    this._runs.push(await this.page.evaluate(() => window.benchFrames?.stop() ?? []));
-    const after = await mainThreadTimes(this._cdp);
-    this._work.push(
-      ...(await this.page.evaluate((from) => (window.__fenwoFrameWork ?? []).slice(from), workFrom)),
-    );
-    await this.freeze();
-    this._wall += after.wall - before.wall;
-    this._task += after.task - before.task;
-    this._script += after.script - before.script;
-  }
-
-  get measured(): Measured {
-    return {
-      pacing: framePacing(this._runs),
-      busy: this._task / this._wall,
-      script: this._script / this._wall,
-      work: [...this._work].sort((a, b) => a - b),
-    };
-  }
+/** Slows the page's CPU, lets it settle, then records `SECONDS` of its frames. */
+async function measure(context: BrowserContext, page: Page, slowdown: number): Promise<Measured> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await cdp.send('Performance.enable');
+  await page.waitForTimeout(WARM_UP_SECONDS * 1000);
+  const workFrom = await page.evaluate(() => window.__fenwoFrameWork?.length ?? 0);
+  const before = await mainThreadTimes(cdp);
+  await page.evaluate(() => window.benchFrames?.start());
+  await page.waitForTimeout(SECONDS * 1000);
+  const times = await page.evaluate(() => window.benchFrames?.stop() ?? []);
+  const after = await mainThreadTimes(cdp);
+  const work = await page.evaluate((from) => (window.__fenwoFrameWork ?? []).slice(from), workFrom);
+  await cdp.detach();
+  const wall = after.wall - before.wall;
+  return {
+    pacing: framePacing(times),
+    busy: (after.task - before.task) / wall,
+    script: (after.script - before.script) / wall,
+    work: work.sort((a, b) => a - b),
+  };
 }
 
 const ms = (value: number) => value.toFixed(1).padStart(5);
@@ -169,7 +131,7 @@ const browser = await launchChromium();
 const ratios: string[] = [];
 try {
   console.log(
-    `Frames as delivered, ${SECONDS} s per page in ${SLICES} slices taking turns, device scale ` +
+    `Frames as delivered, ${SECONDS} s per page after ${WARM_UP_SECONDS} s of warm-up, device scale ` +
       `${DEVICE_SCALE}; load average at the start ${load()}`,
   );
   console.log(
@@ -193,28 +155,24 @@ try {
         { mode: 'Free-for-all', difficulty: 'HARD', humans: 1, arena: 'Classic' },
         'touch',
       );
-      const controlPage = await context.newPage();
-      await controlPage.goto(control.url);
-      const bare = await MeasuredPage.slowed(context, controlPage, slowdown);
-      await bare.freeze();
-      const game = await MeasuredPage.slowed(context, gamePage, slowdown);
-      await gamePage.waitForTimeout(WARM_UP_SECONDS * 1000);
-      for (let slice = 0; slice < SLICES; slice++) {
-        await game.slice(SECONDS / SLICES);
-        await bare.slice(SECONDS / SLICES);
-      }
+      const game = await measure(context, gamePage, slowdown);
       const phase = await gamePage.evaluate(() => {
         const match = window.__fenwoInspect?.();
         return match && `${match.phase}${match.paused ? ', paused' : ''}, round ${match.round}`;
       });
+      await gamePage.close();
+      // The control page only once the game is closed, so that neither competes with the other.
+      const controlPage = await context.newPage();
+      await controlPage.goto(control.url);
+      const bare = await measure(context, controlPage, slowdown);
       await context.close();
-      const ratio = game.measured.pacing.fps / bare.measured.pacing.fps;
+      const ratio = game.pacing.fps / bare.pacing.fps;
       console.log(
         `${screen.name} ${screen.width} × ${screen.height}, CPU ${slowdown}×: game ÷ control ${ratio.toFixed(2)}` +
           ` (phase at the end: ${phase ?? 'unknown'}; load ${load()})`,
       );
-      console.log(line('game', game.measured));
-      console.log(line('control', bare.measured));
+      console.log(line('game', game));
+      console.log(line('control', bare));
       ratios.push(`${screen.name} ${slowdown}× ${ratio.toFixed(2)}`);
     }
   }

@@ -12,7 +12,7 @@ function startTimes(intervals: readonly number[], jitter = 0): number[] {
 
 describe('frame pacing', () => {
   it('gives 60 fps and no long interval for frames at every vertical blank', () => {
-    const pacing = framePacing([startTimes(Array<number>(600).fill(1), 0.3)]);
+    const pacing = framePacing(startTimes(Array<number>(600).fill(1), 0.3));
     expect(pacing.fps).toBeCloseTo(60, 1);
     expect(pacing.median).toBeCloseTo(FRAME, 0);
     expect(pacing).toMatchObject({ frames: 601, over20: 0, over33: 0, over50: 0 });
@@ -21,7 +21,7 @@ describe('frame pacing', () => {
   it('counts skipped frames by whole frames, not by the jitter around them', () => {
     // 90 single frames, 6 with one frame skipped, 3 with two, 1 with four.
     const intervals = [...Array<number>(90).fill(1), ...Array<number>(6).fill(2), 3, 3, 3, 5];
-    const pacing = framePacing([startTimes(intervals, 1.5)]);
+    const pacing = framePacing(startTimes(intervals, 1.5));
     expect(pacing.over20).toBeCloseTo(10 / 100);
     expect(pacing.over33).toBeCloseTo(4 / 100);
     expect(pacing.over50).toBe(1);
@@ -30,18 +30,8 @@ describe('frame pacing', () => {
     expect([pacing.p95, pacing.p99, pacing.max].map(frames)).toEqual([2, 5, 5]);
   });
 
-  it('takes no interval across the break between two runs', () => {
-    const first = startTimes(Array<number>(50).fill(1));
-    const second = startTimes(Array<number>(50).fill(2)).map((time) => time + 60_000);
-    const pacing = framePacing([first, second]);
-    expect(pacing.frames).toBe(102);
-    expect(pacing.fps).toBeCloseTo((60 * 100) / 150, 1);
-    expect(pacing.over20).toBeCloseTo(0.5);
-    expect(pacing.over50).toBe(0);
-  });
-
   it('reports no rate for fewer than two frames', () => {
-    expect(framePacing([[5]])).toMatchObject({ frames: 1, fps: 0, over20: 0, over50: 0 });
-    expect(framePacing([[], []]).median).toBeNaN();
+    expect(framePacing([5])).toMatchObject({ frames: 1, fps: 0, over20: 0, over50: 0 });
+    expect(framePacing([]).median).toBeNaN();
   });
 });

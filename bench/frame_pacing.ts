@@ -28,22 +28,16 @@ export function percentile(sorted: ArrayLike<number>, p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 }
 
-/**
- * Pacing of the frames of `runs`, each the start times (milliseconds, ascending) of frames recorded
- * without a break; the time between two runs is no interval.
- */
-export function framePacing(runs: readonly (readonly number[])[]): FramePacing {
-  const intervals = new Float64Array(runs.reduce((sum, times) => sum + Math.max(0, times.length - 1), 0));
-  let count = 0;
-  let span = 0;
-  for (const times of runs) {
-    for (let i = 1; i < times.length; i++) intervals[count++] = times[i] - times[i - 1];
-    if (times.length > 1) span += times[times.length - 1] - times[0];
-  }
+/** Pacing of the frames that began at `times` (milliseconds, ascending). */
+export function framePacing(times: readonly number[]): FramePacing {
+  const intervals = new Float64Array(Math.max(0, times.length - 1));
+  for (let i = 1; i < times.length; i++) intervals[i - 1] = times[i] - times[i - 1];
   intervals.sort();
+  const count = intervals.length;
   const share = (limit: number) => (count === 0 ? 0 : intervals.filter((ms) => ms > limit).length / count);
+  const span = times.length > 1 ? times[times.length - 1] - times[0] : 0;
   return {
-    frames: runs.reduce((sum, times) => sum + times.length, 0),
+    frames: times.length,
     fps: span > 0 ? (1000 * count) / span : 0,
     median: percentile(intervals, 0.5),
     p95: percentile(intervals, 0.95),
