@@ -82,17 +82,15 @@ function _Viewer({ replay, file, onBack }: { replay: Replay; file: Uint8Array; o
   const [frames] = useState(() => new ChangeNotifier());
   const rootRef = useRef<HTMLDivElement>(null);
   const arenaBoxRef = useRef<HTMLDivElement>(null);
-  const staticRef = useRef<HTMLCanvasElement>(null);
   const arenaRef = useRef<HTMLCanvasElement>(null);
   const metrics = useWindowMetrics(rootRef);
 
   const showsArena = metrics !== null;
   useEffect(() => {
     const box = arenaBoxRef.current;
-    const staticCanvas = staticRef.current;
     const arenaCanvas = arenaRef.current;
-    if (!box || !staticCanvas || !arenaCanvas) return;
-    const arena = new ArenaCanvases(box, staticCanvas, arenaCanvas);
+    if (!box || !arenaCanvas) return;
+    const arena = new ArenaCanvases(box, arenaCanvas);
     let stopped = false;
     let withdraw = () => {};
     if (import.meta.env.MODE === 'e2e') {
@@ -137,7 +135,6 @@ function _Viewer({ replay, file, onBack }: { replay: Replay; file: Uint8Array; o
       {layout && (
         <>
           <div ref={arenaBoxRef} class="game-screen__arena" style={edgesStyle(layout.arena)}>
-            <canvas ref={staticRef} class="game-screen__canvas" />
             <canvas ref={arenaRef} class="game-screen__canvas" />
           </div>
           <div class="game-screen__hud" style={hudStyle(layout.hud)}>
