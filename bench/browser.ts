@@ -3,14 +3,16 @@
  * what any game of its size must (one animation-frame loop filling one window-sized canvas), in the
  * same run: a busy free-for-all of three hard bots around a human seat that cannot be hurt, reached
  * through the menus, tall (390 × 844) and wide (844 × 390) at device scale 3, with the CPU slowed 4,
- * 6 and 8 times. For each case it prints the frames delivered a second, the intervals between them,
- * the main thread's busy share, and the time each of the game's frames spent in its own work
- * (steps, events, particles, painting, HUD and overlays).
+ * 6 and 8 times; then four people on a tablet, 1024 × 768 at scale 2 with the CPU slowed 4 times,
+ * each steering their own touch set with a finger on the stick and another tapping the bomb. For
+ * each case it prints the frames delivered a second, the intervals between them, the main thread's
+ * busy share, and the time each of the game's frames spent in its own work (steps, events,
+ * particles, painting, HUD and overlays).
  *
  * BENCH_SECONDS sets how long each page is measured (60 by default; 10 gives a quick look).
  */
 import { loadavg } from 'node:os';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { buildApp } from '../e2e/build.ts';
 import { launchChromium } from '../e2e/chromium.ts';
 import { openHome, playThroughMenus } from '../e2e/menus.ts';
@@ -22,11 +24,11 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
 /** Left out at the start of each page, while it settles and the optimising compiler warms up. */
 const WARM_UP_SECONDS = 4;
 const CPU_SLOWDOWNS = [4, 6, 8] as const;
-const SCREENS = [
+const PHONE_SCREENS = [
   { name: 'tall', width: 390, height: 844 },
   { name: 'wide', width: 844, height: 390 },
 ] as const;
-const DEVICE_SCALE = 3;
+const PHONE_SCALE = 3;
 const FRAME_BUDGET_MS = 1000 / 60;
 
 /**
@@ -124,6 +126,117 @@ const load = () =>
     .map((value) => value.toFixed(2))
     .join(', ');
 
+/** One screen and CPU of the benchmark, and how its people play. */
+interface Case {
+  readonly name: string;
+  readonly width: number;
+  readonly height: number;
+  readonly scale: number;
+  readonly slowdown: number;
+  /** Takes the page from the home screen into a busy match; returns what lets its people go. */
+  readonly play: (context: BrowserContext, page: Page) => Promise<() => Promise<void>>;
+}
+
+/** One person on a phone who leaves the three hard bots to it. */
+async function onePersonIdle(_context: BrowserContext, page: Page): Promise<() => Promise<void>> {
+  await playThroughMenus(
+    page,
+    { mode: 'Free-for-all', difficulty: 'HARD', humans: 1, arena: 'Classic' },
+    'touch',
+  );
+  return async () => {};
+}
+
+/**
+ * Four people on a tablet, all on touch: each holds their stick towards the middle and taps their
+ * bomb button now and then, under the gentler rules so that nobody's own bombs end the round.
+ */
+async function fourOnTouch(context: BrowserContext, page: Page): Promise<() => Promise<void>> {
+  await playThroughMenus(
+    page,
+    { mode: 'Free-for-all', difficulty: 'HARD', humans: 4, arena: 'Classic', gentler: true },
+    'touch',
+  );
+  const cdp = await context.newCDPSession(page);
+  const sets = ['bottom left', 'bottom right', 'top left', 'top right'];
+  const centres = [];
+  for (const zone of sets) {
+    centres.push({
+      stick: await centreOf(page, `[data-zone="${zone}"] .virtual-joystick`),
+      bomb: await centreOf(page, `[data-zone="${zone}"] .bomb-button`),
+    });
+  }
+  const sticks = centres.map(({ stick }, set) => ({
+    x: stick.x + (set % 2 === 0 ? 50 : -50),
+    y: stick.y + (set < 2 ? -30 : 30),
+    id: set + 1,
+  }));
+  const bombs = centres.map(({ bomb }, set) => ({ ...bomb, id: set + 11 }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: sticks });
+  let tapping = true;
+  const taps = (async () => {
+    while (tapping) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [...sticks, ...bombs] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: sticks });
+      await page.waitForTimeout(700);
+    }
+  })();
+  return async () => {
+    tapping = false;
+    await taps;
+  };
+}
+
+async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on the page`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const CASES: readonly Case[] = [
+  ...PHONE_SCREENS.flatMap((screen) =>
+    CPU_SLOWDOWNS.map((slowdown) => ({ ...screen, scale: PHONE_SCALE, slowdown, play: onePersonIdle })),
+  ),
+  { name: 'four on a tablet', width: 1024, height: 768, scale: 2, slowdown: 4, play: fourOnTouch },
+];
+
+/** The game through the menus, then the control page once the game is closed, so that neither competes. */
+async function runCase(browser: Browser, gameUrl: string, controlUrl: string, run: Case): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: run.width, height: run.height },
+    deviceScaleFactor: run.scale,
+    hasTouch: true,
+    isMobile: true,
+  });
+  try {
+    await context.addInitScript({ content: FRAME_RECORDER });
+    const gamePage = await context.newPage();
+    await openHome(gamePage, gameUrl);
+    // The menus at full speed; only the match is measured.
+    const letGo = await run.play(context, gamePage);
+    const game = await measure(context, gamePage, run.slowdown);
+    await letGo();
+    const phase = await gamePage.evaluate(() => {
+      const match = window.__fenwoInspect?.();
+      return match && `${match.phase}${match.paused ? ', paused' : ''}, round ${match.round}`;
+    });
+    await gamePage.close();
+    const controlPage = await context.newPage();
+    await controlPage.goto(controlUrl);
+    const bare = await measure(context, controlPage, run.slowdown);
+    const ratio = game.pacing.fps / bare.pacing.fps;
+    console.log(
+      `${run.name} ${run.width} × ${run.height} at ${run.scale}, CPU ${run.slowdown}×: ` +
+        `game ÷ control ${ratio.toFixed(2)} (phase at the end: ${phase ?? 'unknown'}; load ${load()})`,
+    );
+    console.log(line('game', game));
+    console.log(line('control', bare));
+    return ratio;
+  } finally {
+    await context.close();
+  }
+}
+
 const dir = await buildApp('bench');
 const server = await serveStatic(dir);
 const control = await serveControlPage();
@@ -131,50 +244,16 @@ const browser = await launchChromium();
 const ratios: string[] = [];
 try {
   console.log(
-    `Frames as delivered, ${SECONDS} s per page after ${WARM_UP_SECONDS} s of warm-up, device scale ` +
-      `${DEVICE_SCALE}; load average at the start ${load()}`,
+    `Frames as delivered, ${SECONDS} s per page after ${WARM_UP_SECONDS} s of warm-up; ` +
+      `load average at the start ${load()}`,
   );
   console.log(
     '  interval: median / p95 / p99 / max; over 20, 33, 50: intervals longer than 1, 2, 3 frames at 60 Hz;',
   );
   console.log("  work: the game's own work per frame, median / p95");
-  for (const screen of SCREENS) {
-    for (const slowdown of CPU_SLOWDOWNS) {
-      const context = await browser.newContext({
-        viewport: { width: screen.width, height: screen.height },
-        deviceScaleFactor: DEVICE_SCALE,
-        hasTouch: true,
-        isMobile: true,
-      });
-      await context.addInitScript({ content: FRAME_RECORDER });
-      const gamePage = await context.newPage();
-      await openHome(gamePage, server.url);
-      // The menus at full speed; only the match is measured.
-      await playThroughMenus(
-        gamePage,
-        { mode: 'Free-for-all', difficulty: 'HARD', humans: 1, arena: 'Classic' },
-        'touch',
-      );
-      const game = await measure(context, gamePage, slowdown);
-      const phase = await gamePage.evaluate(() => {
-        const match = window.__fenwoInspect?.();
-        return match && `${match.phase}${match.paused ? ', paused' : ''}, round ${match.round}`;
-      });
-      await gamePage.close();
-      // The control page only once the game is closed, so that neither competes with the other.
-      const controlPage = await context.newPage();
-      await controlPage.goto(control.url);
-      const bare = await measure(context, controlPage, slowdown);
-      await context.close();
-      const ratio = game.pacing.fps / bare.pacing.fps;
-      console.log(
-        `${screen.name} ${screen.width} × ${screen.height}, CPU ${slowdown}×: game ÷ control ${ratio.toFixed(2)}` +
-          ` (phase at the end: ${phase ?? 'unknown'}; load ${load()})`,
-      );
-      console.log(line('game', game));
-      console.log(line('control', bare));
-      ratios.push(`${screen.name} ${slowdown}× ${ratio.toFixed(2)}`);
-    }
+  for (const run of CASES) {
+    const ratio = await runCase(browser, server.url, control.url, run);
+    ratios.push(`${run.name} ${run.slowdown}× ${ratio.toFixed(2)}`);
   }
   console.log(`game ÷ control: ${ratios.join(', ')}; load average at the end ${load()}`);
 } finally {
