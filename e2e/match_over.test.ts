@@ -1,29 +1,10 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './axe.ts';
 import { useChromium } from './chromium.ts';
 import { controlFaults } from './layout_faults.ts';
-import {
-  inspect,
-  openMatch,
-  openPhone,
-  screenshot,
-  TALL,
-  waitForMatch,
-  type MatchSnapshot,
-} from './match_page.ts';
+import { inspect, loseRound, openMatch, openPhone, screenshot, TALL, waitForMatch } from './match_page.ts';
 
 const browser = useChromium();
-
-/**
- * Plays one round as a player who lays a bomb and stands on it: with fast finish on, the round ends
- * as soon as the only human is out.
- */
-async function loseRound(page: Page): Promise<MatchSnapshot> {
-  const playing = await waitForMatch(page, (m) => m.phase === 'playing', 30_000);
-  if (playing.players[0].alive) await page.locator('.bomb-button').tap();
-  return waitForMatch(page, (m) => m.phase === 'roundOver' || m.phase === 'matchOver', 30_000);
-}
 
 describe('a free-for-all to the end', () => {
   it('announces each round, ends on the match-over panel and starts a rematch', async (test) => {

@@ -95,6 +95,16 @@ export function waitForPlay(page: Page): Promise<MatchSnapshot> {
   return waitForMatch(page, (m) => m.phase === 'playing');
 }
 
+/**
+ * Plays one round as a player who lays a bomb and stands on it: with fast finish on, the round ends
+ * as soon as the only human is out.
+ */
+export async function loseRound(page: Page): Promise<MatchSnapshot> {
+  const playing = await waitForMatch(page, (m) => m.phase === 'playing', 30_000);
+  if (playing.players[0].alive) await page.locator('.bomb-button').tap();
+  return waitForMatch(page, (m) => m.phase === 'roundOver' || m.phase === 'matchOver', 30_000);
+}
+
 /** The page-space centre of the element matched by `selector`. */
 export async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
   const box = await page.locator(selector).boundingBox();

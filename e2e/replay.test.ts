@@ -6,6 +6,7 @@ import { useChromium } from './chromium.ts';
 import { playButton } from './menus.ts';
 import {
   inspect,
+  loseRound,
   openMatch,
   phoneForTest,
   screenshot,
@@ -16,13 +17,6 @@ import {
 } from './match_page.ts';
 
 const browser = useChromium();
-
-/** Lays a bomb and stands on it: with fast finish on, the round ends as soon as the only human is out. */
-async function loseRound(page: Page): Promise<MatchSnapshot> {
-  const playing = await waitForMatch(page, (m) => m.phase === 'playing', 30_000);
-  if (playing.players[0].alive) await page.locator('.bomb-button').tap();
-  return waitForMatch(page, (m) => m.phase === 'roundOver' || m.phase === 'matchOver', 30_000);
-}
 
 async function playToTheEnd(page: Page): Promise<MatchSnapshot> {
   for (let round = 0; round < 6; round++) {
