@@ -7,7 +7,7 @@ import {
   type Size,
   type StaticBackground,
 } from '../src/game/painter.ts';
-import { ParticleSystem } from '../src/game/particles.ts';
+import { ParticleSystem, type ParticlesView } from '../src/game/particles.ts';
 
 /**
  * The Node canvas implements the standard 2D context; its declared types are its own, so they are
@@ -46,7 +46,7 @@ export interface ArenaRenderOptions {
   readonly dpr?: number;
   readonly pad?: number;
   readonly shake?: Point;
-  readonly particles?: ParticleSystem;
+  readonly particles?: ParticlesView;
   readonly staticLayer?: StaticBackground;
   /** The page under the arena; none leaves the canvas transparent there. */
   readonly background?: string | null;

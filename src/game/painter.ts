@@ -3,8 +3,8 @@ import { paintMonsters, paintPlayers } from './arena/actors.ts';
 import { deviceScale, paintBackdrop, paintTiles } from './arena/board_layer.ts';
 import { paintBlasts, paintBombs, paintPickups } from './arena/items.ts';
 import type { StaticBackground } from './arena/static_canvas.ts';
-import { fitBoard, ZERO_OFFSET, type ArenaView, type Point, type Size } from './arena/view.ts';
-import type { ParticleSystem } from './particles.ts';
+import { fitBoard, ZERO_OFFSET, type ArenaView, type Point, type Rect, type Size } from './arena/view.ts';
+import { paintParticles, type ParticlesView } from './particles.ts';
 
 export {
   StaticCanvas,
@@ -12,7 +12,9 @@ export {
   type LayerSurface,
   type StaticBackground,
 } from './arena/static_canvas.ts';
-export { fitBoard, type ArenaView, type Point, type Size } from './arena/view.ts';
+export { fitBoard, ZERO_OFFSET, type ArenaView, type Point, type Size } from './arena/view.ts';
+export { sceneOf, sceneView, type ArenaScene } from './arena/scene.ts';
+export { ChangedArea } from './arena/changed_area.ts';
 export { rgba } from './arena/colors.ts';
 export { deviceScale } from './arena/board_layer.ts';
 
@@ -22,6 +24,12 @@ export interface ArenaPainterOptions {
    * Without one, every frame draws them afresh.
    */
   readonly staticLayer?: StaticBackground;
+  /**
+   * Rectangles of the canvas's own pixels, cleared already, outside which the canvas still shows
+   * this frame's backdrop and tiles: the static layer is drawn only inside them. Everything moving
+   * must lie inside them too.
+   */
+  readonly within?: readonly Rect[];
 }
 
 /**
@@ -30,14 +38,16 @@ export interface ArenaPainterOptions {
  */
 export class ArenaPainter {
   private readonly _staticLayer: StaticBackground | undefined;
+  private readonly _within: readonly Rect[] | undefined;
 
   constructor(
     readonly simulation: ArenaView,
-    readonly particles: ParticleSystem,
+    readonly particles: ParticlesView,
     readonly shake: Point = ZERO_OFFSET,
-    { staticLayer }: ArenaPainterOptions = {},
+    { staticLayer, within }: ArenaPainterOptions = {},
   ) {
     this._staticLayer = staticLayer;
+    this._within = within;
   }
 
   /** Fills the paint area of `size` logical pixels; nothing is clipped to the board. */
@@ -48,8 +58,13 @@ export class ArenaPainter {
     canvas.save();
     resetDrawingState(canvas);
     if (this._staticLayer) {
-      this._staticLayer.draw(canvas, size, shake, this.simulation.board, (layer, layerOrigin, layerTile) =>
-        this._paintStatic(layer, layerOrigin, layerTile),
+      this._staticLayer.draw(
+        canvas,
+        size,
+        shake,
+        this.simulation.board,
+        (layer, layerOrigin, layerTile) => this._paintStatic(layer, layerOrigin, layerTile),
+        this._within,
       );
     } else {
       this._paintStatic(canvas, origin, t);
@@ -59,7 +74,7 @@ export class ArenaPainter {
     this._paintBlasts(canvas, origin, t);
     this._paintMonsters(canvas, origin, t);
     this._paintPlayers(canvas, origin, t);
-    this.particles.paint(canvas, origin, t);
+    paintParticles(canvas, this.particles.particles, origin, t);
     canvas.restore();
   }
 

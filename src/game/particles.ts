@@ -27,10 +27,34 @@ export class Particle {
   ) {}
 }
 
+/** What the painter reads of a particle. */
+export type ParticleLook = Readonly<Pick<Particle, 'x' | 'y' | 'life' | 'maxLife' | 'size' | 'color'>>;
+
+/** What the arena painter reads of the particles: a `ParticleSystem` is one. */
+export interface ParticlesView {
+  readonly particles: readonly ParticleLook[];
+}
+
 const isAlive = (particle: Particle) => particle.life > 0;
 
+/** Each particle starts at 1.5 times its size and nearly opaque, and shrinks to half while fading. */
+export function paintParticles(
+  ctx: CanvasRenderingContext2D,
+  particles: readonly ParticleLook[],
+  origin: Point,
+  t: number,
+): void {
+  for (const p of particles) {
+    const left = p.maxLife > 0 ? Math.min(1, Math.max(0, p.life / p.maxLife)) : 0;
+    if (left <= 0) continue;
+    const x = origin.x + (p.x + 0.5) * t;
+    const y = origin.y + (p.y + 0.5) * t;
+    fillCircle(ctx, x, y, p.size * t * (left + 0.5), rgba(p.color, 0.9 * left));
+  }
+}
+
 /** Short-lived sparks, puffs and confetti over the arena, running on frame time. */
-export class ParticleSystem {
+export class ParticleSystem implements ParticlesView {
   readonly particles: Particle[] = [];
   /** Set while the system asks for less motion: bursts to come are smaller and shorter. */
   reducedMotion = false;
@@ -84,15 +108,8 @@ export class ParticleSystem {
     keepWhere(this.particles, isAlive);
   }
 
-  /** Each particle starts at 1.5 times its size and nearly opaque, and shrinks to half while fading. */
   paint(ctx: CanvasRenderingContext2D, origin: Point, t: number): void {
-    for (const p of this.particles) {
-      const left = p.maxLife > 0 ? Math.min(1, Math.max(0, p.life / p.maxLife)) : 0;
-      if (left <= 0) continue;
-      const x = origin.x + (p.x + 0.5) * t;
-      const y = origin.y + (p.y + 0.5) * t;
-      fillCircle(ctx, x, y, p.size * t * (left + 0.5), rgba(p.color, 0.9 * left));
-    }
+    paintParticles(ctx, this.particles, origin, t);
   }
 
   clear(): void {

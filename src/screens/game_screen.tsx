@@ -97,13 +97,14 @@ export function GameScreen(props: GameScreenProps) {
     let stopped = false;
     if (import.meta.env.MODE === 'e2e' || import.meta.env.MODE === 'bench') {
       void import('./game_screen/harness.ts').then(({ createHarness }) => {
-        if (!stopped) harness = createHarness(state, import.meta.env.MODE === 'bench');
+        if (!stopped) harness = createHarness(state, arena, import.meta.env.MODE === 'bench');
       });
     }
     const wakeLock = new ScreenWakeLock();
     const holdWakeLock = () => wakeLock.hold(state.keepsScreenAwake);
     const stops = [
       arena.observe(),
+      () => arena.close(),
       // At once, not at the next frame: a hidden page gets no frames.
       listenToLifecycle((resumed) => {
         state.onLifecycle(resumed);

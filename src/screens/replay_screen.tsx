@@ -107,6 +107,7 @@ function _Viewer({ replay, file, onBack }: { replay: Replay; file: Uint8Array; o
     window.addEventListener('keydown', onKey);
     const stops = [
       arena.observe(),
+      () => arena.close(),
       () => window.removeEventListener('keydown', onKey),
       startFrameClock((elapsed) => {
         state.pollPad(GamepadService.instance.snapshot);

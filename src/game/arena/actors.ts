@@ -1,4 +1,3 @@
-import type { Monster, Player } from '../models.ts';
 import {
   BLACK,
   INK,
@@ -12,12 +11,12 @@ import {
 } from './colors.ts';
 import { paintSeatMark } from './seat_marks.ts';
 import { fillCircle, fillOval, fillTwinCircles, strokeCircle } from './shapes.ts';
-import type { Point } from './view.ts';
+import type { MonsterLook, PlayerLook, Point } from './view.ts';
 
 /** Round characters in their seat colours, eyes turned the way they face; only living players show. */
 export function paintPlayers(
   ctx: CanvasRenderingContext2D,
-  players: readonly Player[],
+  players: readonly PlayerLook[],
   clock: number,
   origin: Point,
   t: number,
@@ -31,13 +30,13 @@ export function paintPlayers(
 const BLINK_RATE = 18;
 
 /** An invulnerable player flickers between full and 0.55 opacity. */
-function blinkFactor(player: Player, clock: number): number {
+function blinkFactor(player: PlayerLook, clock: number): number {
   return player.invulnerable > 0 ? 0.55 + 0.45 * Math.abs(Math.sin(BLINK_RATE * clock)) : 1;
 }
 
 function paintPlayer(
   ctx: CanvasRenderingContext2D,
-  player: Player,
+  player: PlayerLook,
   clock: number,
   origin: Point,
   t: number,
@@ -70,7 +69,7 @@ function paintPlayer(
 /** Purple blobs whose heads bob with their animation phase; all monsters look alike. */
 export function paintMonsters(
   ctx: CanvasRenderingContext2D,
-  monsters: readonly Monster[],
+  monsters: readonly MonsterLook[],
   origin: Point,
   t: number,
 ): void {
@@ -79,7 +78,7 @@ export function paintMonsters(
   }
 }
 
-function paintMonster(ctx: CanvasRenderingContext2D, monster: Monster, origin: Point, t: number): void {
+function paintMonster(ctx: CanvasRenderingContext2D, monster: MonsterLook, origin: Point, t: number): void {
   const cx = origin.x + (monster.positionX + 0.5) * t;
   const cy = origin.y + (monster.positionY + 0.5) * t;
   const d = 0.3 * t;

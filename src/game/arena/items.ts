@@ -1,5 +1,5 @@
 import { tileKey } from '../board.ts';
-import { NO_PLAYER, type Blast, type Bomb, type Pickup } from '../models.ts';
+import { NO_PLAYER } from '../models.ts';
 import { BLAST_DURATION, laidBombFuse } from '../rules/bombs.ts';
 import {
   BLACK,
@@ -15,7 +15,7 @@ import {
 } from './colors.ts';
 import { paintPickupIcon } from './icons.ts';
 import { fillCircle, fillOval, fillRoundSquare, roundLine, strokeCircle } from './shapes.ts';
-import type { Point } from './view.ts';
+import type { BlastLook, BombLook, PickupLook, Point } from './view.ts';
 
 /** Radians per second of a pickup card's breathing, and of the spark's flicker on a fuse. */
 const CARD_BREATH_RATE = 4;
@@ -29,7 +29,7 @@ const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 /** Cards that breathe, each out of step with its neighbours, carrying their type's icon. */
 export function paintPickups(
   ctx: CanvasRenderingContext2D,
-  pickups: readonly Pickup[],
+  pickups: readonly PickupLook[],
   clock: number,
   origin: Point,
   t: number,
@@ -54,7 +54,7 @@ function pickupCardSide(t: number, clock: number, x: number, y: number): number 
 /** Bombs pulse faster as the fuse burns down; a kicked bomb is drawn part of the way to its next tile. */
 export function paintBombs(
   ctx: CanvasRenderingContext2D,
-  bombs: readonly Bomb[],
+  bombs: readonly BombLook[],
   clock: number,
   assist: boolean,
   origin: Point,
@@ -83,7 +83,7 @@ export function paintBombs(
 }
 
 /** The beat quickens as the fuse burns. */
-function bombRadius(bomb: Bomb, clock: number, fullFuse: number, t: number): number {
+function bombRadius(bomb: BombLook, clock: number, fullFuse: number, t: number): number {
   const fuseLeft = clamp01(bomb.fuse / fullFuse);
   const pulse = Math.sin(clock * (SLOWEST_BEAT + BEAT_QUICKENING * (1 - fuseLeft)));
   return t * (bomb.mega ? 0.33 : 0.27) * (1 + 0.09 * pulse);
@@ -96,7 +96,7 @@ function bombRadius(bomb: Bomb, clock: number, fullFuse: number, t: number): num
  */
 export function paintBlasts(
   ctx: CanvasRenderingContext2D,
-  blasts: readonly Blast[],
+  blasts: readonly BlastLook[],
   origin: Point,
   t: number,
 ): void {
@@ -111,7 +111,7 @@ export function paintBlasts(
  * Where the run of blasts from `start` that look alike ends. It also ends before a tile it already
  * holds: a tile that burns twice must show one blast over the other, which one shape would not.
  */
-function lookalikeRunEnd(blasts: readonly Blast[], start: number): number {
+function lookalikeRunEnd(blasts: readonly BlastLook[], start: number): number {
   const { timeLeft } = blasts[start];
   const tiles = new Set<number>();
   let end = start;
@@ -124,7 +124,12 @@ function lookalikeRunEnd(blasts: readonly Blast[], start: number): number {
   return end;
 }
 
-function paintBlastRun(ctx: CanvasRenderingContext2D, run: readonly Blast[], origin: Point, t: number): void {
+function paintBlastRun(
+  ctx: CanvasRenderingContext2D,
+  run: readonly BlastLook[],
+  origin: Point,
+  t: number,
+): void {
   const { opacity, scale } = blastLook(run[0].timeLeft);
   if (opacity <= 0) return;
   const side = t * scale;

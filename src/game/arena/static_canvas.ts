@@ -1,14 +1,24 @@
 import { BOARD_HEIGHT, BOARD_WIDTH, TILE_COUNT, tileKey, type Board } from '../board.ts';
 import { deviceScale } from './board_layer.ts';
-import { fitBoard, ZERO_OFFSET, type Point, type Size } from './view.ts';
+import { fitBoard, ZERO_OFFSET, type Point, type Rect, type Size } from './view.ts';
 
 /** Draws the unchanging part of the arena with the board's origin at `origin`. */
 export type StaticContent = (ctx: CanvasRenderingContext2D, origin: Point, t: number) => void;
 
 /** Where the painter's backdrop and tiles come from when they are not drawn afresh every frame. */
 export interface StaticBackground {
-  /** Shows the backdrop and tiles under the moving layers that are about to be drawn on `ctx`. */
-  draw(ctx: CanvasRenderingContext2D, area: Size, shake: Point, board: Board, content: StaticContent): void;
+  /**
+   * Shows the backdrop and tiles under the moving layers that are about to be drawn on `ctx`; with
+   * `within`, only inside those rectangles of the canvas's own pixels.
+   */
+  draw(
+    ctx: CanvasRenderingContext2D,
+    area: Size,
+    shake: Point,
+    board: Board,
+    content: StaticContent,
+    within?: readonly Rect[],
+  ): void;
 }
 
 /** A canvas of the host outside the page and its 2D context. */
@@ -92,7 +102,14 @@ export class StaticCanvas implements StaticBackground {
   }
 
   /** Draws the layer at the shaken board's place, painting it afresh first if anything it shows changed. */
-  draw(ctx: CanvasRenderingContext2D, area: Size, shake: Point, board: Board, content: StaticContent): void {
+  draw(
+    ctx: CanvasRenderingContext2D,
+    area: Size,
+    shake: Point,
+    board: Board,
+    content: StaticContent,
+    within?: readonly Rect[],
+  ): void {
     const { origin, tile: t } = fitBoard(area, ZERO_OFFSET);
     const placement = placeLayer(ctx, area, origin, t);
     const current = this._placement;
@@ -107,6 +124,10 @@ export class StaticCanvas implements StaticBackground {
     } else if (!samePlacement(current, placement) || !this._tiles.holds(board)) {
       this._repaint(this._surface.context, placement, board, origin, t, content);
     }
+    if (within) {
+      this._drawWithin(ctx, placement, shake, within);
+      return;
+    }
     const m = ctx.getTransform();
     ctx.drawImage(
       this._surface.image,
@@ -115,6 +136,30 @@ export class StaticCanvas implements StaticBackground {
       placement.width / placement.scale,
       placement.height / placement.scale,
     );
+  }
+
+  /** Copies the layer's pixels onto the canvas's own, one rectangle at a time. */
+  private _drawWithin(
+    ctx: CanvasRenderingContext2D,
+    placement: Placement,
+    shake: Point,
+    within: readonly Rect[],
+  ): void {
+    const image = this._surface?.image;
+    if (!image) return;
+    const layerLeft = placement.left + Math.round(shake.x * placement.scale);
+    const layerTop = placement.top + Math.round(shake.y * placement.scale);
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    for (const r of within) {
+      const left = Math.max(r.left, layerLeft);
+      const top = Math.max(r.top, layerTop);
+      const width = Math.min(r.left + r.width, layerLeft + placement.width) - left;
+      const height = Math.min(r.top + r.height, layerTop + placement.height) - top;
+      if (width <= 0 || height <= 0) continue;
+      ctx.drawImage(image, left - layerLeft, top - layerTop, width, height, left, top, width, height);
+    }
+    ctx.restore();
   }
 
   private _repaint(

@@ -1,14 +1,28 @@
 import { BOARD_HEIGHT, BOARD_WIDTH, type Board } from '../board.ts';
 import type { Blast, Bomb, Monster, Pickup, Player } from '../models.ts';
 
+/** What the painter reads of each piece of a match: the match's own objects are such looks. */
+export type PlayerLook = Readonly<
+  Pick<
+    Player,
+    'id' | 'x' | 'y' | 'faceX' | 'faceY' | 'alive' | 'colorIndex' | 'invulnerable' | 'magnet' | 'shield'
+  >
+>;
+export type BombLook = Readonly<
+  Pick<Bomb, 'x' | 'y' | 'exploded' | 'fuse' | 'mega' | 'ownerId' | 'slideX' | 'slideY' | 'slideProgress'>
+>;
+export type BlastLook = Readonly<Pick<Blast, 'x' | 'y' | 'timeLeft'>>;
+export type PickupLook = Readonly<Pick<Pickup, 'x' | 'y' | 'type'>>;
+export type MonsterLook = Readonly<Pick<Monster, 'positionX' | 'positionY' | 'alive' | 'anim' | 'dirX'>>;
+
 /** What the arena painter reads of a match; a `GameSimulation` is one. */
 export interface ArenaView {
   readonly board: Board;
-  readonly players: readonly Player[];
-  readonly bombs: readonly Bomb[];
-  readonly blasts: readonly Blast[];
-  readonly pickups: readonly Pickup[];
-  readonly monsters: readonly Monster[];
+  readonly players: readonly PlayerLook[];
+  readonly bombs: readonly BombLook[];
+  readonly blasts: readonly BlastLook[];
+  readonly pickups: readonly PickupLook[];
+  readonly monsters: readonly MonsterLook[];
   /** Total simulated seconds; every animation of the arena runs on it. */
   readonly clock: number;
   /** The gentler rules, which lengthen the fuse that a bomb's pulse is measured against. */

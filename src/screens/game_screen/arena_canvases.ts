@@ -1,87 +1,16 @@
 import {
-  ArenaPainter,
-  fitBoard,
+  ChangedArea,
+  sceneOf,
   StaticCanvas,
   type ArenaView,
   type LayerSurface,
   type Point,
   type Size,
 } from '../../game/painter.ts';
-import { BOARD_HEIGHT, BOARD_WIDTH } from '../../game/board.ts';
-import type { ParticleSystem } from '../../game/particles.ts';
+import type { ParticlesView } from '../../game/particles.ts';
 import { observeBox, type BoxSize } from '../../platform/box_size.ts';
-
-/**
- * The densest backing store the arena is drawn at. At three device pixels to the logical one, two
- * cannot be told apart on a phone's screen, and the browser has 2.25 times fewer pixels to draw and
- * hand to the compositor every frame.
- */
-export const MAX_DENSITY = 2;
-
-/**
- * How far beyond the board the presented canvas reaches, in tiles: the backdrop's shadow, rings,
- * sparks and the screen's shake stay on it; only confetti thrown high may leave it.
- */
-const REACH_TILES = 2;
-/** The reach in logical pixels below which the backdrop's shadow would be cut. */
-const LEAST_REACH = 40;
-
-/** The presented canvas's backing store: where it lies in the arena's area and how dense it is. */
-export interface Presentation {
-  /** Device pixels of the backing store per logical pixel. */
-  readonly density: number;
-  /** Its top-left corner in backing-store pixels from the area's, and its size in them. */
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-/**
- * The board and its reach within the area, at the device's density capped at `MAX_DENSITY`, on
- * whole pixels of the backing store: the rest of the area is the page's background and need not be
- * drawn or composited every frame.
- */
-export function presentation(area: Size, pixelRatio: number): Presentation {
-  const density = Math.min(pixelRatio, MAX_DENSITY);
-  const { origin, tile } = fitBoard(area, { x: 0, y: 0 });
-  const reach = Math.max(LEAST_REACH, REACH_TILES * tile);
-  const left = Math.max(0, Math.floor((origin.x - reach) * density));
-  const top = Math.max(0, Math.floor((origin.y - reach) * density));
-  const right = Math.min(
-    Math.round(area.width * density),
-    Math.ceil((origin.x + BOARD_WIDTH * tile + reach) * density),
-  );
-  const bottom = Math.min(
-    Math.round(area.height * density),
-    Math.ceil((origin.y + BOARD_HEIGHT * tile + reach) * density),
-  );
-  return { density, left, top, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
-}
-
-/**
- * One frame of the arena on a context whose backing store is `shown`: the whole area is painted in
- * logical pixels, moved so that the store's corner is at its place, and the store shows its part.
- */
-export function paintArena(
-  ctx: CanvasRenderingContext2D,
-  shown: Presentation,
-  area: Size,
-  frame: {
-    readonly sim: ArenaView;
-    readonly particles: ParticleSystem;
-    readonly shake: Point;
-    readonly staticLayer: StaticCanvas;
-  },
-): void {
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, shown.width, shown.height);
-  ctx.setTransform(shown.density, 0, 0, shown.density, -shown.left, -shown.top);
-  new ArenaPainter(frame.sim, frame.particles, frame.shake, { staticLayer: frame.staticLayer }).paint(
-    ctx,
-    area,
-  );
-}
+import { paintArena, presentation, type Presentation } from './arena_frame.ts';
+import { ScenePipe, type PainterMessage, type PainterReply } from './arena_pipe.ts';
 
 function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
   const context = canvas.getContext('2d');
@@ -89,22 +18,24 @@ function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
   return context;
 }
 
-/**
- * The arena on one canvas in the page, as large as the board and its reach, over an area the size
- * of its box; the backdrop and tiles are kept on a canvas in memory and drawn in every frame.
- */
-export class ArenaCanvases {
+/** Paints the arena's frames onto the presented canvas, wherever the painting runs. */
+interface ArenaPainting {
+  resize(shown: Presentation, area: Size): void;
+  paint(view: ArenaView, particles: ParticlesView, shake: Point): void;
+  close(): void;
+}
+
+/** Painting on the page's own thread, where the browser cannot hand a canvas to another one. */
+class PagePainting implements ArenaPainting {
   private readonly _context: CanvasRenderingContext2D;
   private readonly _static: StaticCanvas;
-  private _area: Size = { width: 0, height: 0 };
+  private readonly _changes = new ChangedArea();
   private _shown: Presentation = { density: 1, left: 0, top: 0, width: 0, height: 0 };
+  private _area: Size = { width: 0, height: 0 };
 
-  constructor(
-    private readonly _box: HTMLElement,
-    private readonly _canvas: HTMLCanvasElement,
-  ) {
+  constructor(private readonly _canvas: HTMLCanvasElement) {
     this._context = context2d(_canvas);
-    const document = _box.ownerDocument;
+    const document = _canvas.ownerDocument;
     this._static = new StaticCanvas((width, height): LayerSurface => {
       const layer = document.createElement('canvas');
       layer.width = width;
@@ -113,31 +44,162 @@ export class ArenaCanvases {
     });
   }
 
+  resize(shown: Presentation, area: Size): void {
+    this._shown = shown;
+    this._area = area;
+    if (this._canvas.width !== shown.width) this._canvas.width = shown.width;
+    if (this._canvas.height !== shown.height) this._canvas.height = shown.height;
+  }
+
+  paint(view: ArenaView, particles: ParticlesView, shake: Point): void {
+    paintArena(
+      this._context,
+      this._shown,
+      this._area,
+      { sim: view, particles, shake, staticLayer: this._static },
+      this._changes,
+    );
+  }
+
+  close(): void {}
+}
+
+/**
+ * Painting on a thread of its own, which owns the presented canvas: each frame the page only takes
+ * a scene of the match and posts it. The page's thread keeps input, the match and the views.
+ */
+class WorkerPainting implements ArenaPainting {
+  private readonly _pipe: ScenePipe;
+
+  constructor(
+    private readonly _worker: Worker,
+    canvas: HTMLCanvasElement,
+    onFailure: () => void,
+  ) {
+    const send = (message: PainterMessage, transfer: Transferable[] = []) =>
+      _worker.postMessage(message, transfer);
+    this._pipe = new ScenePipe({ postMessage: send });
+    _worker.onmessage = (event: MessageEvent<PainterReply>) => {
+      if (event.data.kind === 'painted') this._pipe.painted();
+    };
+    _worker.onerror = (event) => {
+      console.debug(`Arena painter stopped: ${event.message}`);
+      onFailure();
+    };
+    const offscreen = canvas.transferControlToOffscreen();
+    send({ kind: 'start', canvas: offscreen }, [offscreen]);
+  }
+
+  /** The thread, for the benchmark's hooks. */
+  get worker(): Worker {
+    return this._worker;
+  }
+
+  resize(shown: Presentation, area: Size): void {
+    this._worker.postMessage({ kind: 'resize', shown, area } satisfies PainterMessage);
+  }
+
+  paint(view: ArenaView, particles: ParticlesView, shake: Point): void {
+    this._pipe.send(sceneOf(view, particles, shake));
+  }
+
+  close(): void {
+    this._worker.terminate();
+  }
+}
+
+function startPainterThread(): Worker | null {
+  try {
+    return new Worker(new URL('./arena_worker.ts', import.meta.url), { type: 'module' });
+  } catch (error) {
+    console.debug(`Arena painter stopped: ${String(error)}`);
+    return null;
+  }
+}
+
+/** Whether the canvas can be handed to a painter on another thread, as the benchmark may forbid. */
+function paintsOffThePage(canvas: HTMLCanvasElement): boolean {
+  if (import.meta.env.MODE === 'bench' && window.__fenwoPaintOnPage) return false;
+  return (
+    typeof Worker !== 'undefined' &&
+    typeof OffscreenCanvas !== 'undefined' &&
+    typeof canvas.transferControlToOffscreen === 'function'
+  );
+}
+
+declare global {
+  interface Window {
+    /** Benchmark builds: set before the match starts to keep its painting on the page's thread. */
+    __fenwoPaintOnPage?: boolean;
+  }
+}
+
+/**
+ * The arena on one canvas in the page, as large as the board and its reach, over an area the size
+ * of its box; the backdrop and tiles are kept on a canvas in memory and drawn in every frame. Where
+ * the browser allows, the canvas is painted on a thread of its own.
+ */
+export class ArenaCanvases {
+  private _canvas: HTMLCanvasElement;
+  private _painting: ArenaPainting;
+  private _area: Size = { width: 0, height: 0 };
+  private _shown: Presentation = { density: 1, left: 0, top: 0, width: 0, height: 0 };
+
+  constructor(
+    private readonly _box: HTMLElement,
+    canvas: HTMLCanvasElement,
+  ) {
+    this._canvas = canvas;
+    const worker = paintsOffThePage(canvas) ? startPainterThread() : null;
+    this._painting = worker
+      ? new WorkerPainting(worker, canvas, () => this._paintOnThePage())
+      : new PagePainting(canvas);
+  }
+
+  /** The painter's thread, if the arena has one. */
+  get painterThread(): Worker | null {
+    return this._painting instanceof WorkerPainting ? this._painting.worker : null;
+  }
+
   /** Follows the box's size until the returned function is called. */
   observe(): () => void {
     return observeBox(this._box, (size) => this._resize(size));
   }
 
-  paint(sim: ArenaView, particles: ParticleSystem, shake: { dx: number; dy: number }): void {
-    paintArena(this._context, this._shown, this._area, {
-      sim,
-      particles,
-      shake: { x: shake.dx, y: shake.dy },
-      staticLayer: this._static,
-    });
+  paint(sim: ArenaView, particles: ParticlesView, shake: { dx: number; dy: number }): void {
+    this._painting.paint(sim, particles, { x: shake.dx, y: shake.dy });
+  }
+
+  /** Ends the painter's thread; the arena paints no more. */
+  close(): void {
+    this._painting.close();
+  }
+
+  /**
+   * The painter's thread has failed. The canvas it was given can no longer be drawn on here, so a
+   * fresh one takes its place and the page paints from the next frame on.
+   */
+  private _paintOnThePage(): void {
+    this._painting.close();
+    const fresh = this._canvas.ownerDocument.createElement('canvas');
+    fresh.className = this._canvas.className;
+    fresh.style.cssText = this._canvas.style.cssText;
+    this._canvas.replaceWith(fresh);
+    this._canvas = fresh;
+    this._painting = new PagePainting(fresh);
+    this._painting.resize(this._shown, this._area);
   }
 
   private _resize(size: BoxSize): void {
     this._area = { width: size.width, height: size.height };
     const shown = presentation(this._area, size.pixelRatio);
     this._shown = shown;
-    const canvas = this._canvas;
-    if (canvas.width !== shown.width) canvas.width = shown.width;
-    if (canvas.height !== shown.height) canvas.height = shown.height;
+    this._painting.resize(shown, this._area);
+    const style = this._canvas.style;
     const px = (pixels: number) => `${pixels / shown.density}px`;
-    canvas.style.left = px(shown.left);
-    canvas.style.top = px(shown.top);
-    canvas.style.width = px(shown.width);
-    canvas.style.height = px(shown.height);
+    style.left = px(shown.left);
+    style.top = px(shown.top);
+    style.width = px(shown.width);
+    style.height = px(shown.height);
   }
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { busyParticles, busyScene } from '../../../scripts/arena_scene.ts';
 import { nodeLayerFactory, renderArena, standardContext } from '../../../scripts/node_canvas.ts';
 import { fitBoard, StaticCanvas } from '../../game/painter.ts';
-import { MAX_DENSITY, paintArena, presentation } from './arena_canvases.ts';
+import { MAX_DENSITY, paintArena, presentation } from './arena_frame.ts';
 
 describe('the presented arena canvas', () => {
   it.each([

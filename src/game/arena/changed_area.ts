@@ -1,0 +1,162 @@
+import { TILE_COUNT } from '../board.ts';
+import type { ParticlesView } from '../particles.ts';
+import type { ArenaView, Point, Rect } from './view.ts';
+
+/**
+ * How far each piece reaches from its middle, in tiles, with every pulse, ring, badge, shadow and
+ * spark at its largest; `LINE_ROOM` adds the logical pixels of the thickest pen and its smoothing,
+ * which on small tiles outgrow their share of a tile.
+ */
+const PLAYER_REACH = 0.8;
+const BOMB_REACH = 0.6;
+const BLAST_REACH = 0.55;
+const PICKUP_REACH = 0.45;
+const MONSTER_REACH = 0.5;
+/** A particle is drawn at up to 1.5 times its size. */
+const PARTICLE_GROWTH = 1.5;
+const LINE_ROOM = 3;
+
+/** Where the board lies on the presented canvas, in the canvas's own pixels. */
+export interface CanvasGrid {
+  /** The top-left corner of tile (0, 0). */
+  readonly origin: Point;
+  readonly tile: number;
+  /** Pixels of the logical unit the pieces' pens are measured in. */
+  readonly density: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The parts of the presented canvas that the next frame must paint afresh: the squares of the
+ * tile grid that a moving piece covers now or covered in the frame before. Everything else of the
+ * canvas still shows the backdrop and tiles as they are, so it is left as it stands. The whole
+ * canvas is painted when there is nothing to build on: the first frame, a new size or place, a
+ * block broken, the board shaking or just done shaking.
+ */
+export class ChangedArea {
+  private _grid: CanvasGrid | null = null;
+  private _columns = 0;
+  private _rows = 0;
+  /** The grid's first column and row, in tiles from the board's corner; the edges may lie off the board. */
+  private _firstColumn = 0;
+  private _firstRow = 0;
+  private _covered = new Uint8Array(0);
+  private _coveredBefore = new Uint8Array(0);
+  private readonly _tiles = new Uint8Array(TILE_COUNT);
+  private readonly _tilesNow = new Uint8Array(TILE_COUNT);
+  private _shaken = true;
+
+  /** The rectangles of canvas pixels to paint for this frame, or null for all of the canvas. */
+  next(view: ArenaView, particles: ParticlesView, shake: Point, grid: CanvasGrid): Rect[] | null {
+    const moved = this._grid === null || !sameGrid(this._grid, grid);
+    if (moved) this._layOut(grid);
+    view.board.writeKinds(this._tilesNow);
+    const tilesChanged = !sameBytes(this._tiles, this._tilesNow);
+    if (tilesChanged) this._tiles.set(this._tilesNow);
+    const shaking = shake.x !== 0 || shake.y !== 0;
+    const whole = moved || tilesChanged || shaking || this._shaken;
+    this._shaken = shaking;
+
+    [this._covered, this._coveredBefore] = [this._coveredBefore, this._covered];
+    this._covered.fill(0);
+    this._cover(view, particles, grid);
+    return whole ? null : this._rectangles(grid);
+  }
+
+  private _layOut(grid: CanvasGrid): void {
+    this._grid = grid;
+    this._firstColumn = Math.floor(-grid.origin.x / grid.tile) - 1;
+    this._firstRow = Math.floor(-grid.origin.y / grid.tile) - 1;
+    this._columns = Math.floor((grid.width - grid.origin.x) / grid.tile) - this._firstColumn + 2;
+    this._rows = Math.floor((grid.height - grid.origin.y) / grid.tile) - this._firstRow + 2;
+    this._covered = new Uint8Array(this._columns * this._rows);
+    this._coveredBefore = new Uint8Array(this._columns * this._rows);
+  }
+
+  private _cover(view: ArenaView, particles: ParticlesView, grid: CanvasGrid): void {
+    const room = (LINE_ROOM * grid.density) / grid.tile;
+    for (const player of view.players) {
+      if (player.alive) this._coverAround(player.x, player.y, PLAYER_REACH + room);
+    }
+    for (const bomb of view.bombs) {
+      if (bomb.exploded) continue;
+      const travelled = Math.min(1, Math.max(0, bomb.slideProgress));
+      this._coverAround(
+        bomb.x + bomb.slideX * travelled + 0.5,
+        bomb.y + bomb.slideY * travelled + 0.5,
+        BOMB_REACH + room,
+      );
+    }
+    for (const blast of view.blasts) this._coverAround(blast.x + 0.5, blast.y + 0.5, BLAST_REACH + room);
+    for (const pickup of view.pickups) this._coverAround(pickup.x + 0.5, pickup.y + 0.5, PICKUP_REACH + room);
+    for (const monster of view.monsters) {
+      if (monster.alive)
+        this._coverAround(monster.positionX + 0.5, monster.positionY + 0.5, MONSTER_REACH + room);
+    }
+    for (const p of particles.particles) {
+      if (p.life > 0) this._coverAround(p.x + 0.5, p.y + 0.5, PARTICLE_GROWTH * p.size + room);
+    }
+  }
+
+  /** Marks the grid squares of a piece around (x, y) in tiles, as far as the grid reaches. */
+  private _coverAround(x: number, y: number, reach: number): void {
+    if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+    const clampColumn = (value: number) => Math.min(this._columns - 1, Math.max(0, value));
+    const clampRow = (value: number) => Math.min(this._rows - 1, Math.max(0, value));
+    const left = clampColumn(Math.floor(x - reach) - this._firstColumn);
+    const right = clampColumn(Math.floor(x + reach) - this._firstColumn);
+    const top = clampRow(Math.floor(y - reach) - this._firstRow);
+    const bottom = clampRow(Math.floor(y + reach) - this._firstRow);
+    for (let row = top; row <= bottom; row++) {
+      this._covered.fill(1, row * this._columns + left, row * this._columns + right + 1);
+    }
+  }
+
+  /**
+   * The squares covered now or before, as runs along each row. Each square takes the pixels from its
+   * edge, rounded down, to the next one's, so that no two rectangles share a pixel: the static layer
+   * is drawn into each, and drawn twice its shadow would darken. The pieces' reach keeps their
+   * smoothed edges off the squares' edges.
+   */
+  private _rectangles(grid: CanvasGrid): Rect[] {
+    const rects: Rect[] = [];
+    const x = (column: number) =>
+      Math.min(grid.width, Math.max(0, Math.floor(grid.origin.x + (column + this._firstColumn) * grid.tile)));
+    const y = (row: number) =>
+      Math.min(grid.height, Math.max(0, Math.floor(grid.origin.y + (row + this._firstRow) * grid.tile)));
+    const changed = (at: number) => this._covered[at] === 1 || this._coveredBefore[at] === 1;
+    for (let row = 0; row < this._rows; row++) {
+      const top = row === 0 ? 0 : y(row);
+      const bottom = row === this._rows - 1 ? grid.height : y(row + 1);
+      if (bottom <= top) continue;
+      const start = row * this._columns;
+      for (let column = 0; column < this._columns;) {
+        if (!changed(start + column)) {
+          column++;
+          continue;
+        }
+        let end = column + 1;
+        while (end < this._columns && changed(start + end)) end++;
+        const left = column === 0 ? 0 : x(column);
+        const right = end === this._columns ? grid.width : x(end);
+        if (right > left) rects.push({ left, top, width: right - left, height: bottom - top });
+        column = end;
+      }
+    }
+    return rects;
+  }
+}
+
+const sameGrid = (a: CanvasGrid, b: CanvasGrid) =>
+  a.origin.x === b.origin.x &&
+  a.origin.y === b.origin.y &&
+  a.tile === b.tile &&
+  a.density === b.density &&
+  a.width === b.width &&
+  a.height === b.height;
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}

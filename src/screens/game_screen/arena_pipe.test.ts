@@ -1,0 +1,100 @@
+import { createCanvas } from '@napi-rs/canvas';
+import { describe, expect, it } from 'vitest';
+import { busyParticles, busyScene } from '../../../scripts/arena_scene.ts';
+import { nodeLayerFactory, standardContext } from '../../../scripts/node_canvas.ts';
+import { sceneOf, StaticCanvas, type ArenaScene } from '../../game/painter.ts';
+import { paintArena, presentation } from './arena_frame.ts';
+import { ScenePainter, ScenePipe, type PainterMessage, type PainterReply } from './arena_pipe.ts';
+
+function sceneAt(clock: number): ArenaScene {
+  const view = busyScene();
+  view.clock = clock;
+  return sceneOf(view, busyParticles(), { x: 0, y: 0 });
+}
+
+function recordingPort() {
+  const posted: PainterMessage[] = [];
+  return { posted, port: { postMessage: (message: PainterMessage) => posted.push(message) } };
+}
+
+const clocks = (messages: readonly PainterMessage[]) =>
+  messages.map((message) => (message.kind === 'scene' ? message.scene.clock : message.kind));
+
+describe('the pipe to the arena painter', () => {
+  it('posts a scene only when the painter is free, and only the newest of those made meanwhile', () => {
+    const { posted, port } = recordingPort();
+    const pipe = new ScenePipe(port);
+    pipe.send(sceneAt(1));
+    pipe.send(sceneAt(2));
+    pipe.send(sceneAt(3));
+    expect(clocks(posted)).toEqual([1]);
+
+    pipe.painted();
+    expect(clocks(posted)).toEqual([1, 3]);
+    // Nothing was made while 3 was painted: the painter waits for the next frame's scene.
+    pipe.painted();
+    pipe.send(sceneAt(4));
+    expect(clocks(posted)).toEqual([1, 3, 4]);
+  });
+});
+
+describe('the arena painter on its own thread', () => {
+  const area = { width: 390, height: 540 };
+  const shown = presentation(area, 3);
+
+  function startedPainter(benchmark: boolean) {
+    const replies: PainterReply[] = [];
+    const canvas = createCanvas(1, 1);
+    let time = 0;
+    const painter = new ScenePainter(
+      nodeLayerFactory,
+      (reply) => replies.push(reply),
+      {
+        now: () => time++,
+        origin: 0,
+      },
+      benchmark,
+    );
+    painter.receive({ kind: 'start', canvas: canvas as unknown as OffscreenCanvas });
+    painter.receive({ kind: 'resize', shown, area });
+    return { painter, replies, canvas };
+  }
+
+  it('paints each scene as the page would, at the size it was given, and says when it is done', () => {
+    const { painter, replies, canvas } = startedPainter(false);
+    painter.receive({ kind: 'scene', scene: structuredClone(sceneAt(52.3)) });
+
+    expect([canvas.width, canvas.height]).toEqual([shown.width, shown.height]);
+    expect(replies).toEqual([{ kind: 'painted' }]);
+    const expected = createCanvas(shown.width, shown.height);
+    paintArena(standardContext(expected), shown, area, {
+      sim: busyScene(),
+      particles: busyParticles(),
+      shake: { x: 0, y: 0 },
+      staticLayer: new StaticCanvas(nodeLayerFactory),
+    });
+    const want = expected.getContext('2d').getImageData(0, 0, shown.width, shown.height).data;
+    const got = canvas.getContext('2d').getImageData(0, 0, shown.width, shown.height).data;
+    expect(Buffer.from(got).equals(Buffer.from(want))).toBe(true);
+  });
+
+  it('keeps a record of its frames, and slows down, for benchmark builds only', () => {
+    for (const benchmark of [false, true]) {
+      const { painter, replies } = startedPainter(benchmark);
+      painter.receive({ kind: 'slow down', rate: 4 });
+      painter.receive({ kind: 'scene', scene: sceneAt(1) });
+      painter.receive({ kind: 'report' });
+      const reports = replies.filter((reply) => reply.kind === 'report');
+      if (!benchmark) {
+        expect(reports).toEqual([]);
+        continue;
+      }
+      expect(reports).toHaveLength(1);
+      const [frame] = reports[0].kind === 'report' ? reports[0].frames : [];
+      // The first seat of the busy round stands at (3.7, 1.5); the frame took four times its work.
+      expect(frame.seat).toEqual({ x: 3.7, y: 1.5 });
+      expect(frame.work).toBeGreaterThanOrEqual(4);
+      expect(frame.work % 4).toBe(0);
+    }
+  });
+});
