@@ -12,7 +12,7 @@ export {
   type LayerSurface,
   type StaticBackground,
 } from './arena/static_canvas.ts';
-export { fitBoard, ZERO_OFFSET, type ArenaView, type Point, type Size } from './arena/view.ts';
+export { fitBoard, ZERO_OFFSET, type ArenaView, type Point, type Rect, type Size } from './arena/view.ts';
 export { sceneOf, sceneView, type ArenaScene } from './arena/scene.ts';
 export { ChangedArea } from './arena/changed_area.ts';
 export { rgba } from './arena/colors.ts';

@@ -2,7 +2,18 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { busyParticles, busyScene } from '../../../scripts/arena_scene.ts';
 import { nodeLayerFactory, renderArena, standardContext } from '../../../scripts/node_canvas.ts';
-import { fitBoard, StaticCanvas } from '../../game/painter.ts';
+import { BotDifficulty, GameEventType, GameMode, Monster, PlayerSetup } from '../../game/models.ts';
+import {
+  ChangedArea,
+  fitBoard,
+  StaticCanvas,
+  type ArenaView,
+  type Point,
+  type Rect,
+} from '../../game/painter.ts';
+import { ParticleSystem } from '../../game/particles.ts';
+import { createRandom } from '../../game/random.ts';
+import { createMatch } from '../../game/testing/match_fixture.ts';
 import { MAX_DENSITY, paintArena, presentation } from './arena_frame.ts';
 
 describe('the presented arena canvas', () => {
@@ -78,4 +89,155 @@ describe('the presented arena canvas', () => {
       expect(differing).toBe(0);
     },
   );
+});
+
+const STEP = 1 / 60;
+
+/** Keeps what it last told the painter. */
+class RecordedChanges extends ChangedArea {
+  given: Rect[] | null = null;
+
+  override next(...args: Parameters<ChangedArea['next']>): Rect[] | null {
+    this.given = super.next(...args);
+    return this.given;
+  }
+}
+
+interface Frame {
+  readonly view: ArenaView;
+  readonly particles: ParticleSystem;
+  readonly shake: Point;
+}
+
+/**
+ * A co-op match of hard bots, with a burst of sparks at every blast and a shake now and then; each
+ * call plays one step.
+ */
+function playedMatch(): { frames: number; next: (frame: number) => Frame } {
+  const sim = createMatch({
+    mode: GameMode.coOp,
+    players: [0, 1, 2, 3].map((i) => new PlayerSetup(`Bot ${i + 1}`, i, true, false)),
+    difficulty: BotDifficulty.hard,
+    random: createRandom(5),
+  });
+  const particles = new ParticleSystem(createRandom(9));
+  return {
+    frames: 60 * 8,
+    next: (frame) => {
+      sim.step(STEP);
+      for (const event of sim.drainEvents()) {
+        if (event.type === GameEventType.explosion)
+          particles.burst(0xffff7a2f, 14, event.x, event.y, 0.6, 0.12, 4);
+      }
+      particles.update(STEP);
+      const shaking = frame % 200 > 180;
+      return {
+        view: sim,
+        particles,
+        shake: shaking ? { x: ((frame % 5) - 2) * 1.5, y: ((frame % 3) - 1) * 2 } : { x: 0, y: 0 },
+      };
+    },
+  };
+}
+
+/**
+ * Every kind of piece at its largest, moving across the tiles' edges: players with every power, a
+ * mega bomb and a sliding one, blasts, pickups, walking monsters and falling sparks.
+ */
+function everythingMoving(): { frames: number; next: (frame: number) => Frame } {
+  const view = busyScene();
+  const particles = busyParticles();
+  const walking = new Monster(7, 3, 2);
+  walking.fromX = 6;
+  view.monsters = [walking];
+  for (const player of view.players) {
+    player.magnet = true;
+    player.shield = true;
+  }
+  return {
+    frames: 90,
+    next: (frame) => {
+      view.clock += STEP;
+      for (const [i, player] of view.players.entries()) {
+        player.x += (i % 2 === 0 ? 1 : -1) * 0.031;
+        player.y += (i < 2 ? 1 : -1) * 0.017;
+      }
+      for (const bomb of view.bombs) {
+        bomb.fuse = Math.max(0, bomb.fuse - STEP);
+        if (bomb.slideY !== 0) bomb.slideProgress = (frame % 60) / 60;
+      }
+      walking.progress = (frame % 45) / 45;
+      walking.anim += 0.2;
+      for (const blast of view.blasts) blast.timeLeft = Math.max(0, blast.timeLeft - STEP / 3);
+      particles.update(STEP);
+      return { view, particles, shake: { x: 0, y: 0 } };
+    },
+  };
+}
+
+describe.each([
+  // The share of the canvas that most frames paint: small tiles leave less of the board untouched.
+  {
+    name: 'a played match, upright phone',
+    play: playedMatch,
+    area: { width: 390, height: 540 },
+    pixelRatio: 3,
+    most: 0.5,
+  },
+  {
+    name: 'a played match, small tiles',
+    play: playedMatch,
+    area: { width: 200, height: 180 },
+    pixelRatio: 1,
+    most: 0.75,
+  },
+  {
+    name: 'everything moving, upright phone',
+    play: everythingMoving,
+    area: { width: 390, height: 540 },
+    pixelRatio: 3,
+    most: 0.5,
+  },
+  {
+    name: 'everything moving, small tiles',
+    play: everythingMoving,
+    area: { width: 160, height: 150 },
+    pixelRatio: 1,
+    most: 0.75,
+  },
+])('painting only what changed: $name', ({ play, area, pixelRatio, most }) => {
+  it('shows every frame exactly as painting it whole does, and paints much less of most', () => {
+    const { frames, next } = play();
+    const shown = presentation(area, pixelRatio);
+    const whole = standardContext(createCanvas(shown.width, shown.height));
+    const changedOnly = standardContext(createCanvas(shown.width, shown.height));
+    const wholeLayer = new StaticCanvas(nodeLayerFactory);
+    const changedLayer = new StaticCanvas(nodeLayerFactory);
+    const changes = new RecordedChanges();
+    const shares: number[] = [];
+    const compareEvery = frames > 100 ? 15 : 1;
+
+    for (let frame = 0; frame < frames; frame++) {
+      const { view, particles, shake } = next(frame);
+      paintArena(whole, shown, area, { sim: view, particles, shake, staticLayer: wholeLayer });
+      paintArena(
+        changedOnly,
+        shown,
+        area,
+        { sim: view, particles, shake, staticLayer: changedLayer },
+        changes,
+      );
+      const rects = changes.given;
+      if (rects)
+        shares.push(rects.reduce((sum, r) => sum + r.width * r.height, 0) / (shown.width * shown.height));
+      if (frame % compareEvery === 0 || rects === null) {
+        const a = whole.getImageData(0, 0, shown.width, shown.height).data;
+        const b = changedOnly.getImageData(0, 0, shown.width, shown.height).data;
+        expect(Buffer.from(a).equals(Buffer.from(b)), `frame ${frame}`).toBe(true);
+      }
+    }
+    shares.sort((x, y) => x - y);
+    expect(shares.length).toBeGreaterThan(frames * 0.8);
+    expect(shares[Math.floor(shares.length / 2)]).toBeLessThan(most);
+  }, 30_000);
 });
