@@ -44,10 +44,30 @@ class TileSnapshot {
     return true;
   }
 
+  /** The tiles whose type differs from the board's, as (x, y) pairs. */
+  changed(board: Board): { x: number; y: number }[] {
+    const changed: { x: number; y: number }[] = [];
+    for (let y = 0; y < BOARD_HEIGHT; y++) {
+      const row = board.tiles[y];
+      for (let x = 0; x < BOARD_WIDTH; x++) {
+        if (this._tiles[tileKey(x, y)] !== row[x].index) changed.push({ x, y });
+      }
+    }
+    return changed;
+  }
+
   take(board: Board): void {
     board.writeKinds(this._tiles);
   }
 }
+
+/**
+ * How far beyond its square a tile's drawing may reach, in logical pixels: the floor's grid lines
+ * are centred on its edges.
+ */
+const TILE_SPILL = 1;
+/** Beyond this many changed tiles, painting the whole layer costs less than painting each. */
+const MOST_TILES_REPAINTED = 12;
 
 /**
  * Room around the board for the backdrop's shadow, which fades out three sigmas of its 10-pixel
@@ -121,8 +141,10 @@ export class StaticCanvas implements StaticBackground {
     ) {
       this._surface = this._createSurface(placement.width, placement.height);
       this._repaint(this._surface.context, placement, board, origin, t, content);
-    } else if (!samePlacement(current, placement) || !this._tiles.holds(board)) {
+    } else if (!samePlacement(current, placement)) {
       this._repaint(this._surface.context, placement, board, origin, t, content);
+    } else if (!this._tiles.holds(board)) {
+      this._repaintTiles(this._surface.context, placement, board, origin, t, content);
     }
     if (within) {
       this._drawWithin(ctx, placement, shake, within);
@@ -160,6 +182,45 @@ export class StaticCanvas implements StaticBackground {
       ctx.drawImage(image, left - layerLeft, top - layerTop, width, height, left, top, width, height);
     }
     ctx.restore();
+  }
+
+  /**
+   * Paints afresh only around the tiles that changed: the backdrop's blurred shadow alone costs a
+   * slow phone several frames, and a broken block changes nothing of it. Everything is drawn again,
+   * but only inside those squares and what spills into them, on whole pixels; along the squares'
+   * edges the rasteriser may shade a few pixels of the neighbours' shapes as differently as it does
+   * on another canvas. Many tiles at once (a new board) are painted afresh as a whole.
+   */
+  private _repaintTiles(
+    ctx: CanvasRenderingContext2D,
+    placement: Placement,
+    board: Board,
+    origin: Point,
+    t: number,
+    content: StaticContent,
+  ): void {
+    const changed = this._tiles.changed(board);
+    if (changed.length > MOST_TILES_REPAINTED) {
+      this._repaint(ctx, placement, board, origin, t, content);
+      return;
+    }
+    const { scale, translateX, translateY } = placement;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.beginPath();
+    for (const { x, y } of changed) {
+      const left = Math.floor((origin.x + x * t - TILE_SPILL) * scale + translateX) - 1;
+      const top = Math.floor((origin.y + y * t - TILE_SPILL) * scale + translateY) - 1;
+      const right = Math.ceil((origin.x + (x + 1) * t + TILE_SPILL) * scale + translateX) + 1;
+      const bottom = Math.ceil((origin.y + (y + 1) * t + TILE_SPILL) * scale + translateY) + 1;
+      ctx.clearRect(left, top, right - left, bottom - top);
+      ctx.rect(left, top, right - left, bottom - top);
+    }
+    ctx.clip();
+    ctx.setTransform(scale, 0, 0, scale, translateX, translateY);
+    content(ctx, origin, t);
+    ctx.restore();
+    this._tiles.take(board);
   }
 
   private _repaint(
