@@ -18,7 +18,8 @@ import { launchChromium } from '../e2e/chromium.ts';
 import { openHome, playThroughMenus } from '../e2e/menus.ts';
 import { serveStatic } from '../e2e/static_server.ts';
 import { serveControlPage } from './control_page.ts';
-import { framePacing, percentile, type FramePacing } from './frame_pacing.ts';
+import { framePacing, percentile, shownOnBlanks, type FramePacing } from './frame_pacing.ts';
+import { measureInputToScreen } from './input_to_screen.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
 /** Left out at the start of each page, while it settles and the optimising compiler warms up. */
@@ -60,8 +61,18 @@ declare global {
   }
 }
 
+/** The arena's frames where a thread of its own paints them: when each was ready, and its work. */
+interface ArenaFrames {
+  readonly ready: FramePacing;
+  /** The same frames put on the display's blanks: what reaches the screen. */
+  readonly shown: FramePacing;
+  /** Sorted milliseconds of the painter's own work per frame, slowed down as the page's CPU is. */
+  readonly work: readonly number[];
+}
+
 interface Measured {
   readonly pacing: FramePacing;
+  readonly arena: ArenaFrames | null;
   /** Share of the wall-clock time the main thread spent in tasks, and in script within them. */
   readonly busy: number;
   readonly script: number;
@@ -85,6 +96,8 @@ async function mainThreadTimes(cdp: CDPSession): Promise<MainThreadTimes> {
 async function measure(context: BrowserContext, page: Page, slowdown: number): Promise<Measured> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  // The protocol slows the page's thread only; the arena's painter slows itself down as much.
+  await page.evaluate((rate) => window.__fenwoArena?.slowDown(rate), slowdown);
   await cdp.send('Performance.enable');
   await page.waitForTimeout(WARM_UP_SECONDS * 1000);
   const workFrom = await page.evaluate(() => window.__fenwoFrameWork?.length ?? 0);
@@ -94,32 +107,62 @@ async function measure(context: BrowserContext, page: Page, slowdown: number): P
   const times = await page.evaluate(() => window.benchFrames?.stop() ?? []);
   const after = await mainThreadTimes(cdp);
   const work = await page.evaluate((from) => (window.__fenwoFrameWork ?? []).slice(from), workFrom);
+  const arena = await arenaFrames(page, times);
   await cdp.detach();
   const wall = after.wall - before.wall;
   return {
     pacing: framePacing(times),
+    arena,
     busy: (after.task - before.task) / wall,
     script: (after.script - before.script) / wall,
     work: work.sort((a, b) => a - b),
   };
 }
 
+/** The painter's frames over the span of the page's recorded frames, if a thread of its own paints them. */
+async function arenaFrames(page: Page, pageFrames: readonly number[]): Promise<ArenaFrames | null> {
+  const { origin, frames, offThePage } = await page.evaluate(async () => ({
+    origin: performance.timeOrigin,
+    offThePage: window.__fenwoArena?.offThePage ?? false,
+    frames: (await window.__fenwoArena?.paintedFrames()) ?? [],
+  }));
+  if (!offThePage || pageFrames.length < 2) return null;
+  const begins = pageFrames.map((time) => origin + time);
+  const within = frames.filter((frame) => frame.at >= begins[0] && frame.at <= begins[begins.length - 1]);
+  const ready = within.map((frame) => frame.at);
+  return {
+    ready: framePacing(ready),
+    shown: framePacing(shownOnBlanks(ready, begins)),
+    work: within.map((frame) => frame.work).sort((a, b) => a - b),
+  };
+}
+
 const ms = (value: number) => value.toFixed(1).padStart(5);
 const percent = (share: number) => `${(100 * share).toFixed(1).padStart(4)} %`;
 
-function line(label: string, { pacing, busy, script, work }: Measured): string {
-  const frameWork =
-    work.length > 0
-      ? `  work ${percentile(work, 0.5).toFixed(2)} / ${percentile(work, 0.95).toFixed(2)} ms` +
-        ` (${work.filter((time) => time > FRAME_BUDGET_MS).length} over ${FRAME_BUDGET_MS.toFixed(1)})`
-      : '';
-  return (
-    `  ${label.padEnd(8)} ${pacing.fps.toFixed(1).padStart(4)} fps  interval ${ms(pacing.median)} /` +
-    `${ms(pacing.p95)} /${ms(pacing.p99)} / max ${ms(pacing.max)} ms  over 20 ${percent(pacing.over20)}` +
-    `  over 33 ${percent(pacing.over33)}  over 50 ${String(pacing.over50).padStart(3)}` +
-    `  busy ${percent(busy)} (script ${percent(script)})${frameWork}`
-  );
+const workText = (work: readonly number[]) =>
+  work.length > 0
+    ? `  work ${percentile(work, 0.5).toFixed(2)} / ${percentile(work, 0.95).toFixed(2)} ms` +
+      ` (${work.filter((time) => time > FRAME_BUDGET_MS).length} over ${FRAME_BUDGET_MS.toFixed(1)})`
+    : '';
+
+const pacingText = (label: string, pacing: FramePacing) =>
+  `  ${label.padEnd(12)} ${pacing.fps.toFixed(1).padStart(4)} fps  interval ${ms(pacing.median)} /` +
+  `${ms(pacing.p95)} /${ms(pacing.p99)} / max ${ms(pacing.max)} ms  over 20 ${percent(pacing.over20)}` +
+  `  over 33 ${percent(pacing.over33)}  over 50 ${String(pacing.over50).padStart(3)}`;
+
+function lines(label: string, { pacing, arena, busy, script, work }: Measured): string[] {
+  const page = `${pacingText(label, pacing)}  busy ${percent(busy)} (script ${percent(script)})${workText(work)}`;
+  if (!arena) return [page];
+  return [
+    page,
+    `${pacingText('  arena ready', arena.ready)}${workText(arena.work)}`,
+    pacingText('  arena shown', arena.shown),
+  ];
 }
+
+/** What the player sees of the game: the arena's frames as shown where a thread paints them, else the page's. */
+const seenFps = ({ pacing, arena }: Measured) => (arena ? Math.min(pacing.fps, arena.shown.fps) : pacing.fps);
 
 const load = () =>
   loadavg()
@@ -224,13 +267,12 @@ async function runCase(browser: Browser, gameUrl: string, controlUrl: string, ru
     const controlPage = await context.newPage();
     await controlPage.goto(controlUrl);
     const bare = await measure(context, controlPage, run.slowdown);
-    const ratio = game.pacing.fps / bare.pacing.fps;
+    const ratio = seenFps(game) / bare.pacing.fps;
     console.log(
       `${run.name} ${run.width} × ${run.height} at ${run.scale}, CPU ${run.slowdown}×: ` +
         `game ÷ control ${ratio.toFixed(2)} (phase at the end: ${phase ?? 'unknown'}; load ${load()})`,
     );
-    console.log(line('game', game));
-    console.log(line('control', bare));
+    for (const text of [...lines('game', game), ...lines('control', bare)]) console.log(text);
     return ratio;
   } finally {
     await context.close();
@@ -251,11 +293,16 @@ try {
     '  interval: median / p95 / p99 / max; over 20, 33, 50: intervals longer than 1, 2, 3 frames at 60 Hz;',
   );
   console.log("  work: the game's own work per frame, median / p95");
+  console.log(
+    '  arena ready: when the painter thread handed each arena frame on; arena shown: those frames on the' +
+      " display's blanks; game ÷ control takes the fewer of the page's and the arena's shown frames",
+  );
   for (const run of CASES) {
     const ratio = await runCase(browser, server.url, control.url, run);
     ratios.push(`${run.name} ${run.slowdown}× ${ratio.toFixed(2)}`);
   }
   console.log(`game ÷ control: ${ratios.join(', ')}; load average at the end ${load()}`);
+  await measureInputToScreen(browser, server.url);
 } finally {
   await browser.close();
   await server.close();

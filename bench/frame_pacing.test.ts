@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { framePacing } from './frame_pacing.ts';
+import { framePacing, shownOnBlanks } from './frame_pacing.ts';
 
 const FRAME = 1000 / 60;
 
@@ -33,5 +33,26 @@ describe('frame pacing', () => {
   it('reports no rate for fewer than two frames', () => {
     expect(framePacing([5])).toMatchObject({ frames: 1, fps: 0, over20: 0, over50: 0 });
     expect(framePacing([]).median).toBeNaN();
+  });
+
+  it.each([
+    // Ready a few milliseconds into each frame: every frame shows, one per blank.
+    { name: 'ready early in each frame', ready: (i: number) => i * FRAME + 4 + (i % 3), shown: 100 },
+    // Two frames ready within one blank's interval, now and then: the first of them never shows.
+    {
+      name: 'ready late, some overtaken',
+      ready: (i: number) => i * FRAME + (i % 10 === 5 ? FRAME + 2 : 15),
+      shown: 90,
+    },
+  ])('puts frames on the blanks they reach the screen at ($name)', ({ ready, shown }) => {
+    const begins = Array.from({ length: 101 }, (_, i) => 2000 + i * FRAME + 0.2 * (i % 2));
+    const readyTimes = Array.from({ length: 100 }, (_, i) => 2000 + ready(i));
+    const blanks = shownOnBlanks(readyTimes, begins);
+    expect(blanks).toHaveLength(shown);
+    for (const [i, blank] of blanks.entries()) {
+      const frames = (blank - 2000) / FRAME;
+      expect(Math.abs(frames - Math.round(frames))).toBeLessThan(0.02);
+      if (i > 0) expect(blank).toBeGreaterThan(blanks[i - 1]);
+    }
   });
 });

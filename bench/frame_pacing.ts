@@ -48,3 +48,25 @@ export function framePacing(times: readonly number[]): FramePacing {
     over50: intervals.filter((ms) => ms > longerThanFrames(3)).length,
   };
 }
+
+/**
+ * The times at which frames handed to the compositor at `ready` reach the screen, if each shows at
+ * the first vertical blank after it is ready and a frame overtaken before that blank never shows.
+ * The blanks lie on a 60 Hz grid whose phase is taken from `beginTimes`, the times at which the
+ * page's own frames began (the browser begins a frame at a blank). The model is kind to a frame
+ * ready just before a blank, which a real compositor may already have missed.
+ */
+export function shownOnBlanks(ready: readonly number[], beginTimes: readonly number[]): number[] {
+  if (ready.length === 0 || beginTimes.length === 0) return [];
+  const anchor = beginTimes[0];
+  const phases = beginTimes.map((time) => (((time - anchor) % FRAME_MS) + FRAME_MS) % FRAME_MS);
+  // Begin times sit within a millisecond or two of the blank; a phase just under a whole frame is the
+  // same blank as one just over zero.
+  const offsets = phases
+    .map((phase) => (phase > FRAME_MS / 2 ? phase - FRAME_MS : phase))
+    .sort((a, b) => a - b);
+  const blank0 = anchor + percentile(offsets, 0.5);
+  const shown = new Set<number>();
+  for (const time of ready) shown.add(Math.ceil((time - blank0) / FRAME_MS));
+  return [...shown].sort((a, b) => a - b).map((blank) => blank0 + blank * FRAME_MS);
+}
