@@ -134,7 +134,12 @@ function playedMatch(): { frames: number; next: (frame: number) => Frame } {
       return {
         view: sim,
         particles,
-        shake: shaking ? { x: ((frame % 5) - 2) * 1.5, y: ((frame % 3) - 1) * 2 } : { x: 0, y: 0 },
+        shake: shaking
+          ? {
+              x: (((frame % 5) - 2) * 1.5) / ((frame % 7) + 1),
+              y: (((frame % 3) - 1) * 2) / ((frame % 4) + 1),
+            }
+          : { x: 0, y: 0 },
       };
     },
   };

@@ -86,7 +86,13 @@ export function paintArena(
     width: shown.width,
     height: shown.height,
   };
-  const rects = changes ? changes.next(frame.sim, frame.particles, frame.shake, grid) : null;
+  // The painter moves the board by whole pixels of the store: a shake too small to move it by one
+  // leaves the board where it was, and the frame need not be painted whole.
+  const shake = {
+    x: Math.round(frame.shake.x * shown.density) / shown.density,
+    y: Math.round(frame.shake.y * shown.density) / shown.density,
+  };
+  const rects = changes ? changes.next(frame.sim, frame.particles, shake, grid) : null;
   if (rects?.length === 0) return;
   if (rects) {
     for (const r of rects) ctx.clearRect(r.left, r.top, r.width, r.height);
