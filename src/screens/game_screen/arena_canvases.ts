@@ -83,7 +83,7 @@ class WorkerPainting implements ArenaPainting {
       if (event.data.kind === 'painted') this._pipe.painted();
     };
     _worker.onerror = (event) => {
-      console.debug(`Arena painter stopped: ${event.message}`);
+      console.debug(`Arena painter stopped: ${event.message || 'its script did not load'}`);
       onFailure();
     };
     const offscreen = canvas.transferControlToOffscreen();
