@@ -73,6 +73,8 @@ describe('keyboard play', () => {
     await waitForPlay(page);
     await page.keyboard.press('KeyP');
     await waitForMatch(page, (m) => m.paused);
+    // The menu takes the focus as it comes up: blurred before that, RESUME would have it again.
+    await page.getByRole('button', { name: 'RESUME' }).waitFor();
     // On the page, not on a button of the menu, which would take the keys for itself.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('Space');
