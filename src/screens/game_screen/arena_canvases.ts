@@ -2,6 +2,7 @@ import {
   ChangedArea,
   sceneOf,
   StaticCanvas,
+  ZERO_OFFSET,
   type ArenaView,
   type LayerSurface,
   type Point,
@@ -144,6 +145,7 @@ export class ArenaCanvases {
   private _painting: ArenaPainting;
   private _area: Size = { width: 0, height: 0 };
   private _shown: Presentation = { density: 1, left: 0, top: 0, width: 0, height: 0 };
+  private _shake: Point = ZERO_OFFSET;
 
   constructor(
     private readonly _box: HTMLElement,
@@ -166,8 +168,20 @@ export class ArenaCanvases {
     return observeBox(this._box, (size) => this._resize(size));
   }
 
+  /**
+   * The shake moves the whole board, so the compositor moves the canvas rather than the painter
+   * painting every pixel afresh at another place: by whole pixels of the backing store, as the
+   * painter would have moved the board.
+   */
   paint(sim: ArenaView, particles: ParticlesView, shake: { dx: number; dy: number }): void {
-    this._painting.paint(sim, particles, { x: shake.dx, y: shake.dy });
+    const density = this._shown.density;
+    const x = Math.round(shake.dx * density) / density;
+    const y = Math.round(shake.dy * density) / density;
+    if (x !== this._shake.x || y !== this._shake.y) {
+      this._shake = { x, y };
+      this._canvas.style.transform = x === 0 && y === 0 ? '' : `translate(${x}px, ${y}px)`;
+    }
+    this._painting.paint(sim, particles, ZERO_OFFSET);
   }
 
   /** Ends the painter's thread; the arena paints no more. */
