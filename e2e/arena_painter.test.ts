@@ -67,6 +67,17 @@ describe('the arena painter', () => {
     expect((await canvas.screenshot()).equals(before)).toBe(false);
   });
 
+  it('shakes the arena at a blast by moving its canvas, and puts it back after', async (test) => {
+    const page = await phoneForTest(browser(), test);
+    await openMatch(page, { mode: 'Free-for-all', difficulty: 'HARD', humans: 1, arena: 'Classic' }, 'touch');
+    await waitForPlay(page);
+    const canvas = page.locator('.game-screen__canvas');
+    const moved = () => canvas.evaluate((element: HTMLCanvasElement) => element.style.transform);
+    // The bots lay bombs within seconds; the style is read as often as the page answers.
+    await expect.poll(moved, { timeout: 20_000, interval: 5 }).toMatch(/^translate\(/);
+    await expect.poll(moved, { timeout: 5_000, interval: 5 }).toBe('');
+  });
+
   it.for(WORKERS_THAT_FAIL)(
     'paints on the page where the thread $name, and the match plays on',
     async ({ script }, test) => {
