@@ -22,7 +22,7 @@ function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
 /** Paints the arena's frames onto the presented canvas, wherever the painting runs. */
 interface ArenaPainting {
   resize(shown: Presentation, area: Size): void;
-  paint(view: ArenaView, particles: ParticlesView, shake: Point): void;
+  paint(view: ArenaView, particles: ParticlesView): void;
   close(): void;
 }
 
@@ -52,12 +52,12 @@ class PagePainting implements ArenaPainting {
     if (this._canvas.height !== shown.height) this._canvas.height = shown.height;
   }
 
-  paint(view: ArenaView, particles: ParticlesView, shake: Point): void {
+  paint(view: ArenaView, particles: ParticlesView): void {
     paintArena(
       this._context,
       this._shown,
       this._area,
-      { sim: view, particles, shake, staticLayer: this._static },
+      { sim: view, particles, shake: ZERO_OFFSET, staticLayer: this._static },
       this._changes,
     );
   }
@@ -100,8 +100,8 @@ class WorkerPainting implements ArenaPainting {
     this._worker.postMessage({ kind: 'resize', shown, area } satisfies PainterMessage);
   }
 
-  paint(view: ArenaView, particles: ParticlesView, shake: Point): void {
-    this._pipe.send(sceneOf(view, particles, shake));
+  paint(view: ArenaView, particles: ParticlesView): void {
+    this._pipe.send(sceneOf(view, particles));
   }
 
   close(): void {
@@ -181,7 +181,7 @@ export class ArenaCanvases {
       this._shake = { x, y };
       this._canvas.style.transform = x === 0 && y === 0 ? '' : `translate(${x}px, ${y}px)`;
     }
-    this._painting.paint(sim, particles, ZERO_OFFSET);
+    this._painting.paint(sim, particles);
   }
 
   /** Ends the painter's thread; the arena paints no more. */

@@ -9,7 +9,7 @@ import { ScenePainter, ScenePipe, type PainterMessage, type PainterReply } from 
 function sceneAt(clock: number): ArenaScene {
   const view = busyScene();
   view.clock = clock;
-  return sceneOf(view, busyParticles(), { x: 0, y: 0 });
+  return sceneOf(view, busyParticles());
 }
 
 function recordingPort() {

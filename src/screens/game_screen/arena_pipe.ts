@@ -2,6 +2,7 @@ import {
   ChangedArea,
   sceneView,
   StaticCanvas,
+  ZERO_OFFSET,
   type ArenaScene,
   type LayerFactory,
   type Size,
@@ -135,12 +136,12 @@ export class ScenePainter {
     const context = this._context;
     if (!context) return;
     const started = this._clock.now();
-    const { view, particles, shake } = sceneView(scene);
+    const { view, particles } = sceneView(scene);
     paintArena(
       context,
       this._shown,
       this._area,
-      { sim: view, particles, shake, staticLayer: this._static },
+      { sim: view, particles, shake: ZERO_OFFSET, staticLayer: this._static },
       this._changes,
     );
     if (!this._benchmark) return;
