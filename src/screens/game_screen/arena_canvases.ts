@@ -1,7 +1,5 @@
 import {
-  ChangedArea,
   sceneOf,
-  StaticCanvas,
   ZERO_OFFSET,
   type ArenaView,
   type LayerSurface,
@@ -10,7 +8,7 @@ import {
 } from '../../game/painter.ts';
 import type { ParticlesView } from '../../game/particles.ts';
 import { observeBox, type BoxSize } from '../../platform/box_size.ts';
-import { paintArena, presentation, type Presentation } from './arena_frame.ts';
+import { FramePainter, presentation, type Presentation } from './arena_frame.ts';
 import { ScenePipe, type PainterMessage, type PainterReply } from './arena_pipe.ts';
 
 function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
@@ -27,39 +25,15 @@ interface ArenaPainting {
 }
 
 /** Painting on the page's own thread, where the browser cannot hand a canvas to another one. */
-class PagePainting implements ArenaPainting {
-  private readonly _context: CanvasRenderingContext2D;
-  private readonly _static: StaticCanvas;
-  private readonly _changes = new ChangedArea();
-  private _shown: Presentation = { density: 1, left: 0, top: 0, width: 0, height: 0 };
-  private _area: Size = { width: 0, height: 0 };
-
-  constructor(private readonly _canvas: HTMLCanvasElement) {
-    this._context = context2d(_canvas);
-    const document = _canvas.ownerDocument;
-    this._static = new StaticCanvas((width, height): LayerSurface => {
+class PagePainting extends FramePainter implements ArenaPainting {
+  constructor(canvas: HTMLCanvasElement) {
+    const document = canvas.ownerDocument;
+    super(canvas, context2d(canvas), (width, height): LayerSurface => {
       const layer = document.createElement('canvas');
       layer.width = width;
       layer.height = height;
       return { image: layer, context: context2d(layer) };
     });
-  }
-
-  resize(shown: Presentation, area: Size): void {
-    this._shown = shown;
-    this._area = area;
-    if (this._canvas.width !== shown.width) this._canvas.width = shown.width;
-    if (this._canvas.height !== shown.height) this._canvas.height = shown.height;
-  }
-
-  paint(view: ArenaView, particles: ParticlesView): void {
-    paintArena(
-      this._context,
-      this._shown,
-      this._area,
-      { sim: view, particles, shake: ZERO_OFFSET, staticLayer: this._static },
-      this._changes,
-    );
   }
 
   close(): void {}

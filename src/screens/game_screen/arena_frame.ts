@@ -2,8 +2,10 @@ import {
   ArenaPainter,
   ChangedArea,
   fitBoard,
+  StaticCanvas,
   ZERO_OFFSET,
   type ArenaView,
+  type LayerFactory,
   type Point,
   type Size,
   type StaticBackground,
@@ -104,4 +106,46 @@ export function paintArena(
     staticLayer: frame.staticLayer,
     within: rects ?? undefined,
   }).paint(ctx, area);
+}
+
+/** The backing store of the presented canvas, on the page or off it. */
+interface Backing {
+  width: number;
+  height: number;
+}
+
+/**
+ * The arena's frames on one presented canvas, wherever it is painted: its size and place in the
+ * area, the backdrop and tiles cached on a layer made by `createLayer`, and what each frame changed.
+ */
+export class FramePainter {
+  private readonly _static: StaticCanvas;
+  private readonly _changes = new ChangedArea();
+  private _shown: Presentation = { density: 1, left: 0, top: 0, width: 0, height: 0 };
+  private _area: Size = { width: 0, height: 0 };
+
+  constructor(
+    private readonly _backing: Backing,
+    private readonly _context: CanvasRenderingContext2D,
+    createLayer: LayerFactory,
+  ) {
+    this._static = new StaticCanvas(createLayer);
+  }
+
+  resize(shown: Presentation, area: Size): void {
+    this._shown = shown;
+    this._area = area;
+    if (this._backing.width !== shown.width) this._backing.width = shown.width;
+    if (this._backing.height !== shown.height) this._backing.height = shown.height;
+  }
+
+  paint(view: ArenaView, particles: ParticlesView): void {
+    paintArena(
+      this._context,
+      this._shown,
+      this._area,
+      { sim: view, particles, shake: ZERO_OFFSET, staticLayer: this._static },
+      this._changes,
+    );
+  }
 }

@@ -1,15 +1,7 @@
-import {
-  ChangedArea,
-  sceneView,
-  StaticCanvas,
-  ZERO_OFFSET,
-  type ArenaScene,
-  type LayerFactory,
-  type Size,
-} from '../../game/painter.ts';
-import { paintArena, type Presentation } from './arena_frame.ts';
+import { sceneView, type ArenaScene, type LayerFactory, type Size } from '../../game/painter.ts';
+import { FramePainter, type Presentation } from './arena_frame.ts';
 
-/** What the page sends the arena's painter on its own thread. */
+/** What the page sends the arena's painter on its own thread; the canvas comes first. */
 export type PainterMessage =
   | { readonly kind: 'start'; readonly canvas: OffscreenCanvas }
   | { readonly kind: 'resize'; readonly shown: Presentation; readonly area: Size }
@@ -70,7 +62,7 @@ export class ScenePipe {
   }
 }
 
-/** How the painter reaches its thread's clock and, in benchmark builds, forces its drawing to finish. */
+/** The painter's thread's clock. */
 export interface PainterClock {
   now(): number;
   /** Milliseconds since the epoch at `now() === 0`. */
@@ -82,35 +74,27 @@ export interface PainterClock {
  * comes. The benchmark may ask it to record its frames and to run as slowly as a slowed CPU would.
  */
 export class ScenePainter {
-  private _canvas: OffscreenCanvas | null = null;
-  private _context: CanvasRenderingContext2D | null = null;
-  private _shown: Presentation = { density: 1, left: 0, top: 0, width: 0, height: 0 };
-  private _area: Size = { width: 0, height: 0 };
-  private readonly _static: StaticCanvas;
-  private readonly _changes = new ChangedArea();
+  private _painter: { readonly frames: FramePainter; readonly context: CanvasRenderingContext2D } | null =
+    null;
   private _slowdown = 1;
   private readonly _frames: PaintedFrame[] = [];
 
   constructor(
-    createLayer: LayerFactory,
+    private readonly _createLayer: LayerFactory,
     private readonly _reply: (reply: PainterReply) => void,
     private readonly _clock: PainterClock,
     private readonly _benchmark: boolean,
-  ) {
-    this._static = new StaticCanvas(createLayer);
-  }
+  ) {}
 
   receive(message: PainterMessage): void {
     switch (message.kind) {
-      case 'start':
-        this._canvas = message.canvas;
-        this._context = offscreenContext(message.canvas);
-        this._applySize();
+      case 'start': {
+        const context = offscreenContext(message.canvas);
+        this._painter = { frames: new FramePainter(message.canvas, context, this._createLayer), context };
         return;
+      }
       case 'resize':
-        this._shown = message.shown;
-        this._area = message.area;
-        this._applySize();
+        this._painter?.frames.resize(message.shown, message.area);
         return;
       case 'scene':
         this._paint(message.scene);
@@ -125,29 +109,16 @@ export class ScenePainter {
     }
   }
 
-  private _applySize(): void {
-    const canvas = this._canvas;
-    if (!canvas) return;
-    if (canvas.width !== this._shown.width) canvas.width = this._shown.width;
-    if (canvas.height !== this._shown.height) canvas.height = this._shown.height;
-  }
-
   private _paint(scene: ArenaScene): void {
-    const context = this._context;
-    if (!context) return;
+    const painter = this._painter;
+    if (!painter) return;
     const started = this._clock.now();
     const { view, particles } = sceneView(scene);
-    paintArena(
-      context,
-      this._shown,
-      this._area,
-      { sim: view, particles, shake: ZERO_OFFSET, staticLayer: this._static },
-      this._changes,
-    );
+    painter.frames.paint(view, particles);
     if (!this._benchmark) return;
     // The drawing is rasterised when the frame is handed on; reading a pixel makes it happen now, so
     // that the time taken is all of the frame's.
-    context.getImageData(0, 0, 1, 1);
+    painter.context.getImageData(0, 0, 1, 1);
     const work = this._clock.now() - started;
     const until = started + work * this._slowdown;
     while (this._clock.now() < until) {
