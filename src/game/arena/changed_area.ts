@@ -1,5 +1,5 @@
-import { TILE_COUNT } from '../board.ts';
 import type { ParticlesView } from '../particles.ts';
+import { TileSnapshot } from './static_canvas.ts';
 import type { ArenaView, Point, Rect } from './view.ts';
 
 /**
@@ -43,17 +43,15 @@ export class ChangedArea {
   private _firstRow = 0;
   private _covered = new Uint8Array(0);
   private _coveredBefore = new Uint8Array(0);
-  private readonly _tiles = new Uint8Array(TILE_COUNT);
-  private readonly _tilesNow = new Uint8Array(TILE_COUNT);
+  private readonly _tiles = new TileSnapshot();
   private _shaken = true;
 
   /** The rectangles of canvas pixels to paint for this frame, or null for all of the canvas. */
   next(view: ArenaView, particles: ParticlesView, shake: Point, grid: CanvasGrid): Rect[] | null {
     const moved = this._grid === null || !sameGrid(this._grid, grid);
     if (moved) this._layOut(grid);
-    view.board.writeKinds(this._tilesNow);
-    const tilesChanged = !sameBytes(this._tiles, this._tilesNow);
-    if (tilesChanged) this._tiles.set(this._tilesNow);
+    const tilesChanged = !this._tiles.holds(view.board);
+    if (tilesChanged) this._tiles.take(view.board);
     const shaking = shake.x !== 0 || shake.y !== 0;
     const whole = moved || tilesChanged || shaking || this._shaken;
     this._shaken = shaking;
@@ -155,8 +153,3 @@ const sameGrid = (a: CanvasGrid, b: CanvasGrid) =>
   a.density === b.density &&
   a.width === b.width &&
   a.height === b.height;
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}

@@ -31,7 +31,7 @@ export interface LayerSurface {
 export type LayerFactory = (width: number, height: number) => LayerSurface;
 
 /** The tile types a layer was last painted with, to tell when a block has broken or a board came in. */
-class TileSnapshot {
+export class TileSnapshot {
   private readonly _tiles = new Uint8Array(TILE_COUNT);
 
   holds(board: Board): boolean {
