@@ -3,7 +3,15 @@ import { paintMonsters, paintPlayers } from './arena/actors.ts';
 import { deviceScale, paintBackdrop, paintTiles } from './arena/board_layer.ts';
 import { paintBlasts, paintBombs, paintPickups } from './arena/items.ts';
 import type { StaticBackground } from './arena/static_canvas.ts';
-import { fitBoard, ZERO_OFFSET, type ArenaView, type Point, type Rect, type Size } from './arena/view.ts';
+import {
+  fitBoard,
+  snapToDevicePixels,
+  ZERO_OFFSET,
+  type ArenaView,
+  type Point,
+  type Rect,
+  type Size,
+} from './arena/view.ts';
 import { paintParticles, type ParticlesView } from './particles.ts';
 
 export {
@@ -12,7 +20,15 @@ export {
   type LayerSurface,
   type StaticBackground,
 } from './arena/static_canvas.ts';
-export { fitBoard, ZERO_OFFSET, type ArenaView, type Point, type Rect, type Size } from './arena/view.ts';
+export {
+  fitBoard,
+  snapToDevicePixels,
+  ZERO_OFFSET,
+  type ArenaView,
+  type Point,
+  type Rect,
+  type Size,
+} from './arena/view.ts';
 export { sceneOf, sceneView, type ArenaScene } from './arena/scene.ts';
 export { ChangedArea } from './arena/changed_area.ts';
 export { rgba } from './arena/colors.ts';
@@ -116,14 +132,6 @@ export class ArenaPainter {
   private _paintPlayers(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
     paintPlayers(canvas, this.simulation.players, this.simulation.clock, origin, t);
   }
-}
-
-/**
- * The shake moves the board by whole device pixels, so that the cached static layer lands on the
- * pixel grid exactly as the directly drawn layers do; half a device pixel of jitter is invisible.
- */
-function snapToDevicePixels(offset: Point, scale: number): Point {
-  return { x: Math.round(offset.x * scale) / scale, y: Math.round(offset.y * scale) / scale };
 }
 
 /** The canvas may come from other drawing; the layers assume its default state. */

@@ -71,3 +71,11 @@ export function fitBoard(area: Size, shake: Point): BoardFrame {
 export function tileRect(origin: Point, t: number, x: number, y: number): Rect {
   return { left: origin.x + x * t, top: origin.y + y * t, width: t, height: t };
 }
+
+/**
+ * The shake moves the board by whole device pixels, so that the cached static layer lands on the
+ * pixel grid exactly as the directly drawn layers do; half a device pixel of jitter is invisible.
+ */
+export function snapToDevicePixels(offset: Point, scale: number): Point {
+  return { x: Math.round(offset.x * scale) / scale, y: Math.round(offset.y * scale) / scale };
+}

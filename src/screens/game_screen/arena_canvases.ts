@@ -1,5 +1,6 @@
 import {
   sceneOf,
+  snapToDevicePixels,
   ZERO_OFFSET,
   type ArenaView,
   type LayerSurface,
@@ -148,9 +149,7 @@ export class ArenaCanvases {
    * painter would have moved the board.
    */
   paint(sim: ArenaView, particles: ParticlesView, shake: { dx: number; dy: number }): void {
-    const density = this._shown.density;
-    const x = Math.round(shake.dx * density) / density;
-    const y = Math.round(shake.dy * density) / density;
+    const { x, y } = snapToDevicePixels({ x: shake.dx, y: shake.dy }, this._shown.density);
     if (x !== this._shake.x || y !== this._shake.y) {
       this._shake = { x, y };
       this._canvas.style.transform = x === 0 && y === 0 ? '' : `translate(${x}px, ${y}px)`;

@@ -2,6 +2,7 @@ import {
   ArenaPainter,
   ChangedArea,
   fitBoard,
+  snapToDevicePixels,
   StaticCanvas,
   ZERO_OFFSET,
   type ArenaView,
@@ -90,10 +91,7 @@ export function paintArena(
   };
   // The painter moves the board by whole pixels of the store: a shake too small to move it by one
   // leaves the board where it was, and the frame need not be painted whole.
-  const shake = {
-    x: Math.round(frame.shake.x * shown.density) / shown.density,
-    y: Math.round(frame.shake.y * shown.density) / shown.density,
-  };
+  const shake = snapToDevicePixels(frame.shake, shown.density);
   const rects = changes ? changes.next(frame.sim, frame.particles, shake, grid) : null;
   if (rects?.length === 0) return;
   if (rects) {
