@@ -1,4 +1,10 @@
-import { sceneView, type ArenaScene, type LayerFactory, type Size } from '../../game/painter.ts';
+import {
+  sceneView,
+  type ArenaScene,
+  type ArenaView,
+  type LayerFactory,
+  type Size,
+} from '../../game/painter.ts';
 import { FramePainter, type Presentation } from './arena_frame.ts';
 
 /** What the page sends the arena's painter on its own thread; the canvas comes first. */
@@ -19,6 +25,12 @@ export interface PaintedFrame {
   readonly work: number;
   /** Where the first seat stood in the frame, in tiles, if it was on the board. */
   readonly seat: { readonly x: number; readonly y: number } | null;
+}
+
+/** Where the first seat stands among `players`, for a painted frame's record. */
+export function firstSeat(players: ArenaView['players']): PaintedFrame['seat'] {
+  const seat = players[0];
+  return seat?.alive ? { x: seat.x, y: seat.y } : null;
 }
 
 export type PainterReply =
@@ -124,11 +136,10 @@ export class ScenePainter {
     while (this._clock.now() < until) {
       // A slowed CPU would still be busy with this frame.
     }
-    const seat = scene.players[0];
     this._frames.push({
       at: this._clock.origin + this._clock.now(),
       work: work * this._slowdown,
-      seat: seat?.alive ? { x: seat.x, y: seat.y } : null,
+      seat: firstSeat(scene.players),
     });
   }
 }

@@ -1,5 +1,5 @@
 import type { ArenaCanvases } from './arena_canvases.ts';
-import type { PaintedFrame, PainterMessage, PainterReply } from './arena_pipe.ts';
+import { firstSeat, type PaintedFrame, type PainterMessage, type PainterReply } from './arena_pipe.ts';
 import { exposeForInspection, watchForDeaths } from './inspection.ts';
 import type { GameScreenState } from './state.ts';
 
@@ -108,8 +108,7 @@ class PageFrameLog {
   }
 
   record(state: GameScreenState, work: number): void {
-    const seat = state.match.players[0];
-    this._waiting.push({ work, seat: seat?.alive ? { x: seat.x, y: seat.y } : null });
+    this._waiting.push({ work, seat: firstSeat(state.match.players) });
     this._channel.port2.postMessage(null);
   }
 
