@@ -100,15 +100,22 @@ export class ChangedArea {
   /** Marks the grid squares of a piece around (x, y) in tiles, as far as the grid reaches. */
   private _coverAround(x: number, y: number, reach: number): void {
     if (!Number.isFinite(x) || !Number.isFinite(y)) return;
-    const clampColumn = (value: number) => Math.min(this._columns - 1, Math.max(0, value));
-    const clampRow = (value: number) => Math.min(this._rows - 1, Math.max(0, value));
-    const left = clampColumn(Math.floor(x - reach) - this._firstColumn);
-    const right = clampColumn(Math.floor(x + reach) - this._firstColumn);
-    const top = clampRow(Math.floor(y - reach) - this._firstRow);
-    const bottom = clampRow(Math.floor(y + reach) - this._firstRow);
+    const left = this._column(x - reach);
+    const right = this._column(x + reach);
+    const top = this._row(y - reach);
+    const bottom = this._row(y + reach);
     for (let row = top; row <= bottom; row++) {
       this._covered.fill(1, row * this._columns + left, row * this._columns + right + 1);
     }
+  }
+
+  /** The grid column holding `x` tiles from the board's corner, or the nearest edge column. */
+  private _column(x: number): number {
+    return Math.min(this._columns - 1, Math.max(0, Math.floor(x) - this._firstColumn));
+  }
+
+  private _row(y: number): number {
+    return Math.min(this._rows - 1, Math.max(0, Math.floor(y) - this._firstRow));
   }
 
   /**
