@@ -18,7 +18,7 @@ import { launchChromium } from '../e2e/chromium.ts';
 import { openHome, playThroughMenus } from '../e2e/menus.ts';
 import { serveStatic } from '../e2e/static_server.ts';
 import { serveControlPage } from './control_page.ts';
-import { framePacing, percentile, shownOnBlanks, type FramePacing } from './frame_pacing.ts';
+import { FRAME_MS, framePacing, percentile, shownOnBlanks, type FramePacing } from './frame_pacing.ts';
 import { measureInputToScreen } from './input_to_screen.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
@@ -30,7 +30,6 @@ const PHONE_SCREENS = [
   { name: 'wide', width: 844, height: 390 },
 ] as const;
 const PHONE_SCALE = 3;
-const FRAME_BUDGET_MS = 1000 / 60;
 
 /**
  * Records the start time of every animation frame while asked to, the same way on both pages. Sent
@@ -143,7 +142,7 @@ const percent = (share: number) => `${(100 * share).toFixed(1).padStart(4)} %`;
 const workText = (work: readonly number[]) =>
   work.length > 0
     ? `  work ${percentile(work, 0.5).toFixed(2)} / ${percentile(work, 0.95).toFixed(2)} ms` +
-      ` (${work.filter((time) => time > FRAME_BUDGET_MS).length} over ${FRAME_BUDGET_MS.toFixed(1)})`
+      ` (${work.filter((time) => time > FRAME_MS).length} over ${FRAME_MS.toFixed(1)})`
     : '';
 
 const pacingText = (label: string, pacing: FramePacing) =>

@@ -19,7 +19,7 @@ export interface FramePacing {
  * threshold of n frames sits a fifth of a frame above n whole frames: "over 20 ms" counts the
  * intervals longer than one frame, "over 33 ms" longer than two, "over 50 ms" longer than three.
  */
-const FRAME_MS = 1000 / 60;
+export const FRAME_MS = 1000 / 60;
 const longerThanFrames = (frames: number) => (frames + 0.2) * FRAME_MS;
 
 /** The value at rank `p` (0..1) of ascending `sorted`, the nearest rank from below. */

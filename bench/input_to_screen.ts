@@ -6,7 +6,7 @@
  */
 import type { Browser } from 'playwright-core';
 import { openHome, playThroughMenus } from '../e2e/menus.ts';
-import { percentile } from './frame_pacing.ts';
+import { FRAME_MS, percentile } from './frame_pacing.ts';
 
 const PRESSES = 30;
 const HOLD_MS = 220;
@@ -14,7 +14,6 @@ const REST_MS = 300;
 const SLOWDOWN = 4;
 /** A press whose player shows no move this soon was stopped by something on the board. */
 const GIVE_UP_MS = 400;
-const FRAME_MS = 1000 / 60;
 
 declare global {
   interface Window {
