@@ -160,7 +160,11 @@ export class StaticCanvas implements StaticBackground {
     );
   }
 
-  /** Copies the layer's pixels onto the canvas's own, one rectangle at a time. */
+  /**
+   * Copies the layer's pixels onto the canvas's own within the rectangles, in one drawing under
+   * their clip: the browser's rasteriser spends about as much on each drawing of a part of a large
+   * image as on copying its pixels, so one drawing costs less than one for every rectangle.
+   */
   private _drawWithin(
     ctx: CanvasRenderingContext2D,
     placement: Placement,
@@ -169,18 +173,16 @@ export class StaticCanvas implements StaticBackground {
   ): void {
     const image = this._surface?.image;
     if (!image) return;
-    const layerLeft = placement.left + Math.round(shake.x * placement.scale);
-    const layerTop = placement.top + Math.round(shake.y * placement.scale);
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    for (const r of within) {
-      const left = Math.max(r.left, layerLeft);
-      const top = Math.max(r.top, layerTop);
-      const width = Math.min(r.left + r.width, layerLeft + placement.width) - left;
-      const height = Math.min(r.top + r.height, layerTop + placement.height) - top;
-      if (width <= 0 || height <= 0) continue;
-      ctx.drawImage(image, left - layerLeft, top - layerTop, width, height, left, top, width, height);
-    }
+    ctx.beginPath();
+    for (const r of within) ctx.rect(r.left, r.top, r.width, r.height);
+    ctx.clip();
+    ctx.drawImage(
+      image,
+      placement.left + Math.round(shake.x * placement.scale),
+      placement.top + Math.round(shake.y * placement.scale),
+    );
     ctx.restore();
   }
 
