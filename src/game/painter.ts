@@ -16,6 +16,7 @@ import { paintParticles, type ParticlesView } from './particles.ts';
 
 export {
   StaticCanvas,
+  TileSnapshot,
   type LayerFactory,
   type LayerSurface,
   type StaticBackground,

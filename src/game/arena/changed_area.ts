@@ -1,5 +1,5 @@
 import type { ParticlesView } from '../particles.ts';
-import { TileSnapshot } from './static_canvas.ts';
+import { repaintsWholeLayer, TileSnapshot } from './static_canvas.ts';
 import type { ArenaView, Point, Rect } from './view.ts';
 
 /**
@@ -15,6 +15,7 @@ const MONSTER_REACH = 0.5;
 /** A particle is drawn at up to 1.5 times its size. */
 const PARTICLE_GROWTH = 1.5;
 const LINE_ROOM = 3;
+const NO_TILES: readonly { x: number; y: number }[] = [];
 
 /** Where the board lies on the presented canvas, in the canvas's own pixels. */
 export interface CanvasGrid {
@@ -31,8 +32,9 @@ export interface CanvasGrid {
  * The parts of the presented canvas that the next frame must paint afresh: the squares of the
  * tile grid that a moving piece covers now or covered in the frame before. Everything else of the
  * canvas still shows the backdrop and tiles as they are, so it is left as it stands. The whole
- * canvas is painted when there is nothing to build on: the first frame, a new size or place, a
- * block broken, the board shaking or just done shaking.
+ * canvas is painted when there is nothing to build on: the first frame, a new size or place, a new
+ * board, the board shaking or just done shaking. A broken block adds its square and those around
+ * it, into which the static layer's repainting of the square spills.
  */
 export class ChangedArea {
   private _grid: CanvasGrid | null = null;
@@ -50,15 +52,16 @@ export class ChangedArea {
   next(view: ArenaView, particles: ParticlesView, shake: Point, grid: CanvasGrid): Rect[] | null {
     const moved = this._grid === null || !sameGrid(this._grid, grid);
     if (moved) this._layOut(grid);
-    const tilesChanged = !this._tiles.holds(view.board);
-    if (tilesChanged) this._tiles.take(view.board);
+    const changedTiles = this._tiles.holds(view.board) ? NO_TILES : this._tiles.changed(view.board);
+    if (changedTiles.length > 0) this._tiles.take(view.board);
     const shaking = shake.x !== 0 || shake.y !== 0;
-    const whole = moved || tilesChanged || shaking || this._shaken;
+    const whole = moved || repaintsWholeLayer(changedTiles.length) || shaking || this._shaken;
     this._shaken = shaking;
 
     [this._covered, this._coveredBefore] = [this._coveredBefore, this._covered];
     this._covered.fill(0);
     this._cover(view, particles, grid);
+    for (const { x, y } of changedTiles) this._coverAround(x + 0.5, y + 0.5, 1);
     return whole ? null : this._rectangles(grid);
   }
 

@@ -69,6 +69,11 @@ const TILE_SPILL = 1;
 /** Beyond this many changed tiles, painting the whole layer costs less than painting each. */
 const MOST_TILES_REPAINTED = 12;
 
+/** Whether a layer painted with some tiles since changed paints itself whole rather than each. */
+export function repaintsWholeLayer(changedTiles: number): boolean {
+  return changedTiles > MOST_TILES_REPAINTED;
+}
+
 /**
  * Room around the board for the backdrop's shadow, which fades out three sigmas of its 10-pixel
  * blur beyond the board, 6 pixels further at the bottom.
@@ -202,7 +207,7 @@ export class StaticCanvas implements StaticBackground {
     content: StaticContent,
   ): void {
     const changed = this._tiles.changed(board);
-    if (changed.length > MOST_TILES_REPAINTED) {
+    if (repaintsWholeLayer(changed.length)) {
       this._repaint(ctx, placement, board, origin, t, content);
       return;
     }

@@ -1,12 +1,13 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { busyParticles, busyScene } from '../../../scripts/arena_scene.ts';
+import { busyParticles, busyScene, playerAt, scene } from '../../../scripts/arena_scene.ts';
 import { nodeLayerFactory, renderArena, standardContext } from '../../../scripts/node_canvas.ts';
-import { BotDifficulty, GameEventType, GameMode, Monster, PlayerSetup } from '../../game/models.ts';
+import { BotDifficulty, GameEventType, GameMode, Monster, PlayerSetup, TileType } from '../../game/models.ts';
 import {
   ChangedArea,
   fitBoard,
   StaticCanvas,
+  TileSnapshot,
   type ArenaView,
   type Point,
   type Rect,
@@ -180,6 +181,36 @@ function everythingMoving(): { frames: number; next: (frame: number) => Frame } 
   };
 }
 
+/**
+ * Blocks breaking with nothing on or near them, one at a time and two side by side, while a player
+ * walks along the top row.
+ */
+function blocksBreaking(): { frames: number; next: (frame: number) => Frame } {
+  const view = scene();
+  const blocks = [
+    [5, 5],
+    [6, 5],
+    [9, 7],
+    [3, 9],
+    [11, 9],
+  ];
+  for (const [x, y] of blocks) view.board.tiles[y][x] = TileType.block;
+  const walker = playerAt(0, 1, 1);
+  view.players.push(walker);
+  const particles = new ParticleSystem();
+  return {
+    frames: 40,
+    next: (frame) => {
+      view.clock += STEP;
+      walker.x += 0.05;
+      // The first two go in the same frame.
+      const broken = frame === 10 ? blocks.slice(0, 2) : frame % 10 === 0 ? [blocks[frame / 10]] : [];
+      for (const [x, y] of frame > 0 ? broken : []) view.board.tiles[y][x] = TileType.floor;
+      return { view, particles, shake: { x: 0, y: 0 } };
+    },
+  };
+}
+
 describe.each([
   // The share of the canvas that most frames paint: small tiles leave less of the board untouched.
   {
@@ -210,6 +241,13 @@ describe.each([
     pixelRatio: 1,
     most: 0.75,
   },
+  {
+    name: 'blocks breaking, upright phone',
+    play: blocksBreaking,
+    area: { width: 390, height: 540 },
+    pixelRatio: 3,
+    most: 0.1,
+  },
 ])('painting only what changed: $name', ({ play, area, pixelRatio, most }) => {
   it('shows every frame exactly as painting it whole does, and paints much less of most', () => {
     const { frames, next } = play();
@@ -221,9 +259,13 @@ describe.each([
     const changes = new RecordedChanges();
     const shares: number[] = [];
     const compareEvery = frames > 100 ? 15 : 1;
+    const board = new TileSnapshot();
+    let brokenInPart = 0;
 
     for (let frame = 0; frame < frames; frame++) {
       const { view, particles, shake } = next(frame);
+      const broken = frame > 0 && !board.holds(view.board);
+      board.take(view.board);
       paintArena(whole, shown, area, { sim: view, particles, shake, staticLayer: wholeLayer });
       paintArena(
         changedOnly,
@@ -235,13 +277,16 @@ describe.each([
       const rects = changes.given;
       if (rects)
         shares.push(rects.reduce((sum, r) => sum + r.width * r.height, 0) / (shown.width * shown.height));
-      if (frame % compareEvery === 0 || rects === null) {
+      if (broken && rects) brokenInPart++;
+      if (frame % compareEvery === 0 || rects === null || broken) {
         const a = whole.getImageData(0, 0, shown.width, shown.height).data;
         const b = changedOnly.getImageData(0, 0, shown.width, shown.height).data;
         expect(Buffer.from(a).equals(Buffer.from(b)), `frame ${frame}`).toBe(true);
       }
     }
     shares.sort((x, y) => x - y);
+    // A broken block repaints its squares, not the whole canvas.
+    if (play !== everythingMoving) expect(brokenInPart).toBeGreaterThan(0);
     expect(shares.length).toBeGreaterThan(frames * 0.8);
     expect(shares[Math.floor(shares.length / 2)]).toBeLessThan(most);
   }, 30_000);
