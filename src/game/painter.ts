@@ -10,6 +10,7 @@ import {
   type ArenaView,
   type Point,
   type Rect,
+  type TileBlock,
   type Size,
 } from './arena/view.ts';
 import { paintParticles, type ParticlesView } from './particles.ts';
@@ -80,7 +81,7 @@ export class ArenaPainter {
         size,
         shake,
         this.simulation.board,
-        (layer, layerOrigin, layerTile) => this._paintStatic(layer, layerOrigin, layerTile),
+        (layer, layerOrigin, layerTile, only) => this._paintStatic(layer, layerOrigin, layerTile, only),
         this._within,
       );
     } else {
@@ -95,23 +96,10 @@ export class ArenaPainter {
     canvas.restore();
   }
 
-  private _paintStatic(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
-    this._paintBackdrop(canvas, origin, BOARD_WIDTH * t, BOARD_HEIGHT * t, t);
-    this._paintTiles(canvas, origin, t);
-  }
-
-  private _paintBackdrop(
-    canvas: CanvasRenderingContext2D,
-    origin: Point,
-    width: number,
-    height: number,
-    t: number,
-  ): void {
-    paintBackdrop(canvas, origin, width, height, t);
-  }
-
-  private _paintTiles(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {
-    paintTiles(canvas, this.simulation.board, origin, t);
+  /** The backdrop and tiles; with `only`, those tiles inside the board, as `StaticContent` allows. */
+  private _paintStatic(canvas: CanvasRenderingContext2D, origin: Point, t: number, only?: TileBlock): void {
+    paintBackdrop(canvas, origin, BOARD_WIDTH * t, BOARD_HEIGHT * t, t, only === undefined);
+    paintTiles(canvas, this.simulation.board, origin, t, only);
   }
 
   private _paintPickups(canvas: CanvasRenderingContext2D, origin: Point, t: number): void {

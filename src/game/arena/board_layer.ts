@@ -15,7 +15,7 @@ import {
   rgba,
 } from './colors.ts';
 import { fillRoundRect } from './shapes.ts';
-import { tileRect, type Point, type Rect } from './view.ts';
+import { tileRect, type Point, type Rect, type TileBlock } from './view.ts';
 
 const SHADOW_DROP = 6;
 const SHADOW_SIGMA = 10;
@@ -32,30 +32,46 @@ export function deviceScale(ctx: CanvasRenderingContext2D): number {
   return Math.hypot(m.a, m.b) || 1;
 }
 
+const WHOLE_BOARD: TileBlock = { left: 0, top: 0, right: BOARD_WIDTH - 1, bottom: BOARD_HEIGHT - 1 };
+
+/**
+ * The board's backing and the shadow it throws. The backing is opaque, so inside the board the
+ * shadow never shows, and `withShadow` false leaves it out where only the inside is wanted.
+ */
 export function paintBackdrop(
   ctx: CanvasRenderingContext2D,
   origin: Point,
   width: number,
   height: number,
   t: number,
+  withShadow = true,
 ): void {
   const radius = 0.35 * t;
-  const scale = deviceScale(ctx);
-  ctx.save();
-  // Shadow lengths are not scaled by the transform; a Gaussian shadow's sigma is half its blur.
-  ctx.shadowColor = rgba(BACKDROP_SHADOW, SHADOW_OPACITY);
-  ctx.shadowBlur = 2 * SHADOW_SIGMA * scale;
-  ctx.shadowOffsetX = SHADOW_THROW * scale;
-  ctx.shadowOffsetY = SHADOW_DROP * scale;
-  fillRoundRect(ctx, origin.x - SHADOW_THROW, origin.y, width, height, radius, rgba(BLACK));
-  ctx.restore();
+  if (withShadow) {
+    const scale = deviceScale(ctx);
+    ctx.save();
+    // Shadow lengths are not scaled by the transform; a Gaussian shadow's sigma is half its blur.
+    ctx.shadowColor = rgba(BACKDROP_SHADOW, SHADOW_OPACITY);
+    ctx.shadowBlur = 2 * SHADOW_SIGMA * scale;
+    ctx.shadowOffsetX = SHADOW_THROW * scale;
+    ctx.shadowOffsetY = SHADOW_DROP * scale;
+    fillRoundRect(ctx, origin.x - SHADOW_THROW, origin.y, width, height, radius, rgba(BLACK));
+    ctx.restore();
+  }
 
   fillRoundRect(ctx, origin.x, origin.y, width, height, radius, rgba(BACKDROP));
 }
 
-export function paintTiles(ctx: CanvasRenderingContext2D, board: Board, origin: Point, t: number): void {
-  for (let y = 0; y < BOARD_HEIGHT; y++) {
-    for (let x = 0; x < BOARD_WIDTH; x++) {
+/** The tiles of `block` (all of the board unless told), row by row. */
+export function paintTiles(
+  ctx: CanvasRenderingContext2D,
+  board: Board,
+  origin: Point,
+  t: number,
+  block: TileBlock = WHOLE_BOARD,
+): void {
+  for (let y = block.top; y <= block.bottom; y++) {
+    for (let x = block.left; x <= block.right; x++) {
       const square = tileRect(origin, t, x, y);
       const tile = board.at(x, y);
       if (tile === TileType.wall) paintWall(ctx, square, t);

@@ -1,9 +1,18 @@
 import { BOARD_HEIGHT, BOARD_WIDTH, TILE_COUNT, tileKey, type Board } from '../board.ts';
 import { deviceScale } from './board_layer.ts';
-import { fitBoard, ZERO_OFFSET, type Point, type Rect, type Size } from './view.ts';
+import { fitBoard, ZERO_OFFSET, type Point, type Rect, type Size, type TileBlock } from './view.ts';
 
-/** Draws the unchanging part of the arena with the board's origin at `origin`. */
-export type StaticContent = (ctx: CanvasRenderingContext2D, origin: Point, t: number) => void;
+/**
+ * Draws the unchanging part of the arena with the board's origin at `origin`. With `only`, just the
+ * pixels that the tiles of that block reach are kept, all of them inside the board's edge, so the
+ * shadow the board throws and the tiles further off may be left out.
+ */
+export type StaticContent = (
+  ctx: CanvasRenderingContext2D,
+  origin: Point,
+  t: number,
+  only?: TileBlock,
+) => void;
 
 /** Where the painter's backdrop and tiles come from when they are not drawn afresh every frame. */
 export interface StaticBackground {
@@ -193,8 +202,9 @@ export class StaticCanvas implements StaticBackground {
 
   /**
    * Paints afresh only around the tiles that changed: the backdrop's blurred shadow alone costs a
-   * slow phone several frames, and a broken block changes nothing of it. Everything is drawn again,
-   * but only inside those squares and what spills into them, on whole pixels; along the squares'
+   * slow phone several frames, and a broken block changes nothing of it. What reaches those squares
+   * and what spills into them is drawn again, only inside them, on whole pixels (inside the board's
+   * outer ring, that is the backdrop without its shadow and the tiles around); along the squares'
    * edges the rasteriser may shade a few pixels of the neighbours' shapes as differently as it does
    * on another canvas. Many tiles at once (a new board) are painted afresh as a whole.
    */
@@ -225,7 +235,7 @@ export class StaticCanvas implements StaticBackground {
     }
     ctx.clip();
     ctx.setTransform(scale, 0, 0, scale, translateX, translateY);
-    content(ctx, origin, t);
+    content(ctx, origin, t, blockAround(changed));
     ctx.restore();
     this._tiles.take(board);
   }
@@ -246,6 +256,26 @@ export class StaticCanvas implements StaticBackground {
     this._placement = placement;
     this._repaints++;
   }
+}
+
+/**
+ * The tiles whose drawing reaches the squares of `changed` and what spills from them: theirs and
+ * their neighbours'. None where a changed tile lies on the board's outer ring, whose repainting
+ * reaches the board's edge and the shadow beyond it.
+ */
+function blockAround(changed: readonly { x: number; y: number }[]): TileBlock | undefined {
+  let left = BOARD_WIDTH;
+  let top = BOARD_HEIGHT;
+  let right = -1;
+  let bottom = -1;
+  for (const { x, y } of changed) {
+    left = Math.min(left, x);
+    top = Math.min(top, y);
+    right = Math.max(right, x);
+    bottom = Math.max(bottom, y);
+  }
+  if (left < 1 || top < 1 || right > BOARD_WIDTH - 2 || bottom > BOARD_HEIGHT - 2) return undefined;
+  return { left: left - 1, top: top - 1, right: right + 1, bottom: bottom + 1 };
 }
 
 /** The board plus its margin, widened to whole device pixels of the target canvas. */

@@ -47,6 +47,14 @@ export interface Rect {
   readonly height: number;
 }
 
+/** A block of the board's tiles, from (left, top) to (right, bottom), both included. */
+export interface TileBlock {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
 export const ZERO_OFFSET: Point = Object.freeze({ x: 0, y: 0 });
 
 /** Where the board lies in a paint area: the top-left corner of tile (0, 0) and the tile size. */
