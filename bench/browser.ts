@@ -67,6 +67,8 @@ interface ArenaFrames {
   readonly shown: FramePacing;
   /** Sorted milliseconds of the painter's own work per frame, slowed down as the page's CPU is. */
   readonly work: readonly number[];
+  /** The share of the frames whose scene waited for the display's next frame. */
+  readonly waited: number;
 }
 
 interface Measured {
@@ -133,6 +135,7 @@ async function arenaFrames(page: Page, pageFrames: readonly number[]): Promise<A
     ready: framePacing(ready),
     shown: framePacing(shownOnBlanks(ready, begins)),
     work: within.map((frame) => frame.work).sort((a, b) => a - b),
+    waited: within.filter((frame) => frame.waited).length / Math.max(1, within.length),
   };
 }
 
@@ -155,7 +158,7 @@ function lines(label: string, { pacing, arena, busy, script, work }: Measured): 
   if (!arena) return [page];
   return [
     page,
-    `${pacingText('  arena ready', arena.ready)}${workText(arena.work)}`,
+    `${pacingText('  arena ready', arena.ready)}${workText(arena.work)}  waited ${percent(arena.waited)}`,
     pacingText('  arena shown', arena.shown),
   ];
 }
@@ -293,8 +296,9 @@ try {
   );
   console.log("  work: the game's own work per frame, median / p95");
   console.log(
-    '  arena ready: when the painter thread handed each arena frame on; arena shown: those frames on the' +
-      " display's blanks; game ÷ control takes the fewer of the page's and the arena's shown frames",
+    '  arena ready: when the painter thread handed each arena frame on; waited: the share painted at the' +
+      " display's next frame rather than as its scene came; arena shown: those frames on the display's" +
+      " blanks; game ÷ control takes the fewer of the page's and the arena's shown frames",
   );
   for (const run of CASES) {
     const ratio = await runCase(browser, server.url, control.url, run);

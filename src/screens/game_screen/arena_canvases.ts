@@ -56,7 +56,7 @@ class WorkerPainting implements ArenaPainting {
       _worker.postMessage(message, transfer);
     this._pipe = new ScenePipe({ postMessage: send });
     _worker.onmessage = (event: MessageEvent<PainterReply>) => {
-      if (event.data.kind === 'painted') this._pipe.painted();
+      if (event.data.kind === 'ready') this._pipe.ready();
     };
     _worker.onerror = (event) => {
       console.debug(`Arena painter stopped: ${event.message || 'its script did not load'}`);
@@ -76,12 +76,21 @@ class WorkerPainting implements ArenaPainting {
   }
 
   paint(view: ArenaView, particles: ParticlesView): void {
-    this._pipe.send(sceneOf(view, particles));
+    this._pipe.send(sceneOf(view, particles), displayFrameStart());
   }
 
   close(): void {
     this._worker.terminate();
   }
+}
+
+/**
+ * When the display frame being made began, in milliseconds since the epoch: the animation frame's
+ * own time, which the document's timeline holds while its callbacks run.
+ */
+function displayFrameStart(): number {
+  const time = document.timeline?.currentTime;
+  return performance.timeOrigin + (typeof time === 'number' ? time : performance.now());
 }
 
 function startPainterThread(): Worker | null {

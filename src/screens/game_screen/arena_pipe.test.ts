@@ -4,7 +4,13 @@ import { busyParticles, busyScene } from '../../../scripts/arena_scene.ts';
 import { nodeLayerFactory, standardContext } from '../../../scripts/node_canvas.ts';
 import { sceneOf, StaticCanvas, type ArenaScene } from '../../game/painter.ts';
 import { paintArena, presentation } from './arena_frame.ts';
-import { ScenePainter, ScenePipe, type PainterMessage, type PainterReply } from './arena_pipe.ts';
+import {
+  ScenePainter,
+  ScenePipe,
+  type FrameRequest,
+  type PainterMessage,
+  type PainterReply,
+} from './arena_pipe.ts';
 
 function sceneAt(clock: number): ArenaScene {
   const view = busyScene();
@@ -21,19 +27,21 @@ const clocks = (messages: readonly PainterMessage[]) =>
   messages.map((message) => (message.kind === 'scene' ? message.scene.clock : message.kind));
 
 describe('the pipe to the arena painter', () => {
-  it('posts a scene only when the painter is free, and only the newest of those made meanwhile', () => {
+  it('posts a scene only when the painter is ready, and only the newest of those made meanwhile', () => {
     const { posted, port } = recordingPort();
     const pipe = new ScenePipe(port);
-    pipe.send(sceneAt(1));
-    pipe.send(sceneAt(2));
-    pipe.send(sceneAt(3));
+    pipe.send(sceneAt(1), 1000);
+    pipe.send(sceneAt(2), 1016);
+    pipe.send(sceneAt(3), 1033);
     expect(clocks(posted)).toEqual([1]);
 
-    pipe.painted();
+    pipe.ready();
     expect(clocks(posted)).toEqual([1, 3]);
+    // The newest keeps the start of the display frame it was made in.
+    expect(posted[1]).toMatchObject({ kind: 'scene', started: 1033 });
     // Nothing was made while 3 was painted: the painter waits for the next frame's scene.
-    pipe.painted();
-    pipe.send(sceneAt(4));
+    pipe.ready();
+    pipe.send(sceneAt(4), 1050);
     expect(clocks(posted)).toEqual([1, 3, 4]);
   });
 });
@@ -42,7 +50,8 @@ describe('the arena painter on its own thread', () => {
   const area = { width: 390, height: 540 };
   const shown = presentation(area, 3);
 
-  function startedPainter(benchmark: boolean) {
+  /** A painter on a clock that moves on a millisecond each time it is read. */
+  function startedPainter(benchmark: boolean, requestFrame: FrameRequest | null = null) {
     const replies: PainterReply[] = [];
     const canvas = createCanvas(1, 1);
     let time = 0;
@@ -53,6 +62,7 @@ describe('the arena painter on its own thread', () => {
         now: () => time++,
         origin: 0,
       },
+      requestFrame,
       benchmark,
     );
     painter.receive({ kind: 'start', canvas: canvas as unknown as OffscreenCanvas });
@@ -60,12 +70,12 @@ describe('the arena painter on its own thread', () => {
     return { painter, replies, canvas };
   }
 
-  it('paints each scene as the page would, at the size it was given, and says when it is done', () => {
+  it('paints each scene as the page would, at the size it was given, and says when it is ready', () => {
     const { painter, replies, canvas } = startedPainter(false);
-    painter.receive({ kind: 'scene', scene: structuredClone(sceneAt(52.3)) });
+    painter.receive({ kind: 'scene', scene: structuredClone(sceneAt(52.3)), started: 0 });
 
     expect([canvas.width, canvas.height]).toEqual([shown.width, shown.height]);
-    expect(replies).toEqual([{ kind: 'painted' }]);
+    expect(replies).toEqual([{ kind: 'ready' }]);
     const expected = createCanvas(shown.width, shown.height);
     paintArena(standardContext(expected), shown, area, {
       sim: busyScene(),
@@ -82,7 +92,7 @@ describe('the arena painter on its own thread', () => {
     for (const benchmark of [false, true]) {
       const { painter, replies } = startedPainter(benchmark);
       painter.receive({ kind: 'slow down', rate: 4 });
-      painter.receive({ kind: 'scene', scene: sceneAt(1) });
+      painter.receive({ kind: 'scene', scene: sceneAt(1), started: 0 });
       painter.receive({ kind: 'report' });
       const reports = replies.filter((reply) => reply.kind === 'report');
       if (!benchmark) {
@@ -91,10 +101,45 @@ describe('the arena painter on its own thread', () => {
       }
       expect(reports).toHaveLength(1);
       const [frame] = reports[0].kind === 'report' ? reports[0].frames : [];
-      // The first seat of the busy round stands at (3.7, 1.5); the frame took four times its work.
+      // The first seat of the busy round stands at (3.7, 1.5); the frame took four times its work,
+      // which read the clock once in between: at least 4 of its milliseconds.
       expect(frame.seat).toEqual({ x: 3.7, y: 1.5 });
       expect(frame.work).toBeGreaterThanOrEqual(4);
-      expect(frame.work % 4).toBe(0);
     }
   });
+
+  it.each([
+    { thread: 'with the display’s frames', hasFrames: true, paintedAtOnce: 6 },
+    { thread: 'without them', hasFrames: false, paintedAtOnce: 9 },
+  ])(
+    'paints the newest scene at the next display frame once its frames are often late, $thread',
+    ({ hasFrames, paintedAtOnce }) => {
+      const frameRequests: (() => void)[] = [];
+      const { painter, replies } = startedPainter(
+        true,
+        hasFrames ? (paint) => frameRequests.push(paint) : null,
+      );
+      const seatAt = (x: number) => {
+        const scene = sceneAt(1);
+        return { ...scene, players: [{ ...scene.players[0], x }, ...scene.players.slice(1)] };
+      };
+      const painted = () => {
+        painter.receive({ kind: 'report' });
+        const report = replies.at(-1);
+        return report?.kind === 'report' ? report.frames.map((frame) => frame.seat?.x) : [];
+      };
+      // Scenes that reach the painter a second after their display frame began are all too late.
+      for (let i = 0; i < 9; i++) {
+        painter.receive({ kind: 'scene', scene: seatAt(i), started: -1000 + i * 16.7 });
+      }
+      expect(painted()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8].slice(0, paintedAtOnce));
+      expect(replies.filter((reply) => reply.kind === 'ready')).toHaveLength(9);
+      if (!hasFrames) return;
+
+      // The last three waited for one display frame, which paints only the newest of them.
+      expect(frameRequests).toHaveLength(1);
+      frameRequests[0]();
+      expect(painted()).toEqual([0, 1, 2, 3, 4, 5, 8]);
+    },
+  );
 });

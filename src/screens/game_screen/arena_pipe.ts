@@ -6,12 +6,14 @@ import {
   type Size,
 } from '../../game/painter.ts';
 import { FramePainter, type Presentation } from './arena_frame.ts';
+import { PaintPacing } from './paint_pacing.ts';
 
 /** What the page sends the arena's painter on its own thread; the canvas comes first. */
 export type PainterMessage =
   | { readonly kind: 'start'; readonly canvas: OffscreenCanvas }
   | { readonly kind: 'resize'; readonly shown: Presentation; readonly area: Size }
-  | { readonly kind: 'scene'; readonly scene: ArenaScene }
+  /** `started`: when the display frame began in which the page made it, in milliseconds since the epoch. */
+  | { readonly kind: 'scene'; readonly scene: ArenaScene; readonly started: number }
   /** Benchmark builds only: slow the painter down as the page's CPU is slowed. */
   | { readonly kind: 'slow down'; readonly rate: number }
   /** Benchmark builds only: send back the frames painted so far. */
@@ -25,6 +27,8 @@ export interface PaintedFrame {
   readonly work: number;
   /** Where the first seat stood in the frame, in tiles, if it was on the board. */
   readonly seat: { readonly x: number; readonly y: number } | null;
+  /** Whether its scene waited for the display's next frame rather than being painted as it came. */
+  readonly waited: boolean;
 }
 
 /** Where the first seat stands among `players`, for a painted frame's record. */
@@ -33,8 +37,9 @@ export function firstSeat(players: ArenaView['players']): PaintedFrame['seat'] {
   return seat?.alive ? { x: seat.x, y: seat.y } : null;
 }
 
+/** "ready": the painter takes the next scene. */
 export type PainterReply =
-  { readonly kind: 'painted' } | { readonly kind: 'report'; readonly frames: readonly PaintedFrame[] };
+  { readonly kind: 'ready' } | { readonly kind: 'report'; readonly frames: readonly PaintedFrame[] };
 
 /** The sending half of a worker's port, as the pipe uses it. */
 export interface MessagePort<T> {
@@ -42,35 +47,37 @@ export interface MessagePort<T> {
 }
 
 /**
- * The page's end of the painter: a scene is posted only once the painter has finished the one
- * before, and of the scenes made meanwhile only the newest is kept. The painter never falls
- * behind by more than the frame it is painting, so what it shows is never older than that.
+ * The page's end of the painter: a scene is posted only once the painter is ready for it, and of
+ * the scenes made meanwhile only the newest is kept. The painter never falls behind by more than
+ * the frame it is painting, so what it shows is never older than that.
  */
 export class ScenePipe {
-  private _painting = false;
-  private _next: ArenaScene | null = null;
+  private _busy = false;
+  private _next: PainterMessage | null = null;
 
   constructor(private readonly _port: MessagePort<PainterMessage>) {}
 
-  send(scene: ArenaScene): void {
-    if (this._painting) {
-      this._next = scene;
+  /** A scene made in the display frame that began at `started`, in milliseconds since the epoch. */
+  send(scene: ArenaScene, started: number): void {
+    const message: PainterMessage = { kind: 'scene', scene, started };
+    if (this._busy) {
+      this._next = message;
       return;
     }
-    this._post(scene);
+    this._post(message);
   }
 
-  /** The painter has finished a scene. */
-  painted(): void {
-    this._painting = false;
+  /** The painter takes the next scene. */
+  ready(): void {
+    this._busy = false;
     const next = this._next;
     this._next = null;
     if (next) this._post(next);
   }
 
-  private _post(scene: ArenaScene): void {
-    this._painting = true;
-    this._port.postMessage({ kind: 'scene', scene });
+  private _post(message: PainterMessage): void {
+    this._busy = true;
+    this._port.postMessage(message);
   }
 }
 
@@ -81,20 +88,37 @@ export interface PainterClock {
   readonly origin: number;
 }
 
+/** A scene as it reached the painter, with when its display frame began and when it came, on the epoch's clock. */
+interface ArrivedScene {
+  readonly scene: ArenaScene;
+  readonly started: number;
+  readonly arrived: number;
+}
+
+/** Calls `paint` as the display begins its next frame. */
+export type FrameRequest = (paint: () => void) => void;
+
 /**
  * The painter's end: it owns the presented canvas and the static layer, and paints each scene as it
- * comes. The benchmark may ask it to record its frames and to run as slowly as a slowed CPU would.
+ * comes, or, while its frames are often too late for that (`PaintPacing`) and its thread has the
+ * display's frames (`requestFrame`), the newest scene as the display begins its next frame. The
+ * benchmark may ask it to record its frames and to run as slowly as a slowed CPU would.
  */
 export class ScenePainter {
   private _painter: { readonly frames: FramePainter; readonly context: CanvasRenderingContext2D } | null =
     null;
   private _slowdown = 1;
   private readonly _frames: PaintedFrame[] = [];
+  private readonly _pacing = new PaintPacing();
+  /** The newest scene waiting for the display's next frame, and whether that frame is asked for. */
+  private _waiting: ArrivedScene | null = null;
+  private _frameAsked = false;
 
   constructor(
     private readonly _createLayer: LayerFactory,
     private readonly _reply: (reply: PainterReply) => void,
     private readonly _clock: PainterClock,
+    private readonly _requestFrame: FrameRequest | null,
     private readonly _benchmark: boolean,
   ) {}
 
@@ -108,10 +132,18 @@ export class ScenePainter {
       case 'resize':
         this._painter?.frames.resize(message.shown, message.area);
         return;
-      case 'scene':
-        this._paint(message.scene);
-        this._reply({ kind: 'painted' });
+      case 'scene': {
+        const arrived = { scene: message.scene, started: message.started, arrived: this._epochNow() };
+        if (this._requestFrame && this._pacing.waitsForFrame) {
+          this._waiting = arrived;
+          this._askForFrame(this._requestFrame);
+        } else {
+          this._waiting = null;
+          this._paint(arrived, false);
+        }
+        this._reply({ kind: 'ready' });
         return;
+      }
       case 'slow down':
         if (this._benchmark) this._slowdown = Math.max(1, message.rate);
         return;
@@ -121,26 +153,41 @@ export class ScenePainter {
     }
   }
 
-  private _paint(scene: ArenaScene): void {
+  private _epochNow(): number {
+    return this._clock.origin + this._clock.now();
+  }
+
+  private _askForFrame(requestFrame: FrameRequest): void {
+    if (this._frameAsked) return;
+    this._frameAsked = true;
+    requestFrame(() => {
+      this._frameAsked = false;
+      const waiting = this._waiting;
+      this._waiting = null;
+      if (waiting) this._paint(waiting, true);
+    });
+  }
+
+  private _paint({ scene, started, arrived }: ArrivedScene, waited: boolean): void {
     const painter = this._painter;
     if (!painter) return;
-    const started = this._clock.now();
+    const begun = this._clock.now();
     const { view, particles } = sceneView(scene);
     painter.frames.paint(view, particles);
-    if (!this._benchmark) return;
-    // The drawing is rasterised when the frame is handed on; reading a pixel makes it happen now, so
-    // that the time taken is all of the frame's.
-    painter.context.getImageData(0, 0, 1, 1);
-    const work = this._clock.now() - started;
-    const until = started + work * this._slowdown;
-    while (this._clock.now() < until) {
-      // A slowed CPU would still be busy with this frame.
+    if (this._benchmark) {
+      // The drawing is rasterised when the frame is handed on; reading a pixel makes it happen now,
+      // so that the time taken is all of the frame's.
+      painter.context.getImageData(0, 0, 1, 1);
+      const until = begun + (this._clock.now() - begun) * this._slowdown;
+      while (this._clock.now() < until) {
+        // A slowed CPU would still be busy with this frame.
+      }
     }
-    this._frames.push({
-      at: this._clock.origin + this._clock.now(),
-      work: work * this._slowdown,
-      seat: firstSeat(scene.players),
-    });
+    const work = this._clock.now() - begun;
+    this._pacing.record(started, arrived, work);
+    if (this._benchmark) {
+      this._frames.push({ at: this._epochNow(), work, seat: firstSeat(scene.players), waited });
+    }
   }
 }
 

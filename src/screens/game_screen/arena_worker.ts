@@ -1,14 +1,17 @@
 /**
  * The arena's painter on a thread of its own: the page sends it the presented canvas and then one
- * scene at a time, and it answers each with "painted". Painting and rasterising the arena thus
- * leave the page's thread free for input, the match and the views.
+ * scene at a time, and it answers each with "ready" for the next. Painting and rasterising the
+ * arena thus leave the page's thread free for input, the match and the views.
  */
 import { offscreenContext, ScenePainter, type PainterMessage, type PainterReply } from './arena_pipe.ts';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<PainterMessage>) => void) | null;
   postMessage(reply: PainterReply): void;
+  /** Where the thread has the display's frames: browsers that hand it a presented canvas mostly do. */
+  requestAnimationFrame?: (callback: () => void) => number;
 };
+const requestFrame = scope.requestAnimationFrame?.bind(scope);
 
 const painter = new ScenePainter(
   (width, height) => {
@@ -17,6 +20,7 @@ const painter = new ScenePainter(
   },
   (reply) => scope.postMessage(reply),
   { now: () => performance.now(), origin: performance.timeOrigin },
+  requestFrame ? (paint) => requestFrame(paint) : null,
   import.meta.env.MODE === 'bench',
 );
 

@@ -103,7 +103,8 @@ class PageFrameLog {
   constructor() {
     this._channel.port1.onmessage = () => {
       const frame = this._waiting.shift();
-      if (frame) this.frames.push({ at: performance.timeOrigin + performance.now(), ...frame });
+      if (frame)
+        this.frames.push({ at: performance.timeOrigin + performance.now(), waited: false, ...frame });
     };
   }
 
