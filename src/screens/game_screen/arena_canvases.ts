@@ -54,7 +54,7 @@ class WorkerPainting implements ArenaPainting {
   ) {
     const send = (message: PainterMessage, transfer: Transferable[] = []) =>
       _worker.postMessage(message, transfer);
-    this._pipe = new ScenePipe({ postMessage: send });
+    this._pipe = new ScenePipe({ postMessage: send }, () => performance.timeOrigin + performance.now());
     _worker.onmessage = (event: MessageEvent<PainterReply>) => {
       if (event.data.kind === 'ready') this._pipe.ready();
     };

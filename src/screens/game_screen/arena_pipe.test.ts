@@ -29,7 +29,7 @@ const clocks = (messages: readonly PainterMessage[]) =>
 describe('the pipe to the arena painter', () => {
   it('posts a scene only when the painter is ready, and only the newest of those made meanwhile', () => {
     const { posted, port } = recordingPort();
-    const pipe = new ScenePipe(port);
+    const pipe = new ScenePipe(port, () => 2000);
     pipe.send(sceneAt(1), 1000);
     pipe.send(sceneAt(2), 1016);
     pipe.send(sceneAt(3), 1033);
@@ -37,8 +37,8 @@ describe('the pipe to the arena painter', () => {
 
     pipe.ready();
     expect(clocks(posted)).toEqual([1, 3]);
-    // The newest keeps the start of the display frame it was made in.
-    expect(posted[1]).toMatchObject({ kind: 'scene', started: 1033 });
+    // The newest keeps the start of the display frame it was made in, and is sent now.
+    expect(posted[1]).toMatchObject({ kind: 'scene', started: 1033, sent: 2000 });
     // Nothing was made while 3 was painted: the painter waits for the next frame's scene.
     pipe.ready();
     pipe.send(sceneAt(4), 1050);
@@ -54,12 +54,12 @@ describe('the arena painter on its own thread', () => {
   function startedPainter(benchmark: boolean, requestFrame: FrameRequest | null = null) {
     const replies: PainterReply[] = [];
     const canvas = createCanvas(1, 1);
-    let time = 0;
+    const clock = { time: 0 };
     const painter = new ScenePainter(
       nodeLayerFactory,
       (reply) => replies.push(reply),
       {
-        now: () => time++,
+        now: () => clock.time++,
         origin: 0,
       },
       requestFrame,
@@ -67,12 +67,12 @@ describe('the arena painter on its own thread', () => {
     );
     painter.receive({ kind: 'start', canvas: canvas as unknown as OffscreenCanvas });
     painter.receive({ kind: 'resize', shown, area });
-    return { painter, replies, canvas };
+    return { painter, replies, canvas, clock };
   }
 
   it('paints each scene as the page would, at the size it was given, and says when it is ready', () => {
     const { painter, replies, canvas } = startedPainter(false);
-    painter.receive({ kind: 'scene', scene: structuredClone(sceneAt(52.3)), started: 0 });
+    painter.receive({ kind: 'scene', scene: structuredClone(sceneAt(52.3)), started: 0, sent: 0 });
 
     expect([canvas.width, canvas.height]).toEqual([shown.width, shown.height]);
     expect(replies).toEqual([{ kind: 'ready' }]);
@@ -92,7 +92,7 @@ describe('the arena painter on its own thread', () => {
     for (const benchmark of [false, true]) {
       const { painter, replies } = startedPainter(benchmark);
       painter.receive({ kind: 'slow down', rate: 4 });
-      painter.receive({ kind: 'scene', scene: sceneAt(1), started: 0 });
+      painter.receive({ kind: 'scene', scene: sceneAt(1), started: 0, sent: 0 });
       painter.receive({ kind: 'report' });
       const reports = replies.filter((reply) => reply.kind === 'report');
       if (!benchmark) {
@@ -130,7 +130,8 @@ describe('the arena painter on its own thread', () => {
       };
       // Scenes that reach the painter a second after their display frame began are all too late.
       for (let i = 0; i < 9; i++) {
-        painter.receive({ kind: 'scene', scene: seatAt(i), started: -1000 + i * 16.7 });
+        const started = -1000 + i * 16.7;
+        painter.receive({ kind: 'scene', scene: seatAt(i), started, sent: started });
       }
       expect(painted()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8].slice(0, paintedAtOnce));
       expect(replies.filter((reply) => reply.kind === 'ready')).toHaveLength(9);
@@ -142,4 +143,31 @@ describe('the arena painter on its own thread', () => {
       expect(painted()).toEqual([0, 1, 2, 3, 4, 5, 8]);
     },
   );
+
+  it('judges a scene that waited from its sending, and paints as scenes come once they would be in time', () => {
+    const frameRequests: (() => void)[] = [];
+    const { painter, replies, clock } = startedPainter(true, (paint) => frameRequests.push(paint));
+    const send = (started: number, sent: number) =>
+      painter.receive({ kind: 'scene', scene: sceneAt(1), started, sent });
+    for (let i = 0; i < 6; i++) send(-1000 + i * 16.7, -1000 + i * 16.7);
+    // Sent at once, each comes only after the painter's 100 ms with the one before; painted as it
+    // came it would be in time, so after a window of them the painter no longer waits.
+    for (let i = 0; i < 60; i++) {
+      const started = clock.time;
+      clock.time += 100;
+      send(started, started);
+      frameRequests.shift()?.();
+    }
+    expect(frameRequests).toHaveLength(0);
+    send(clock.time, clock.time);
+    expect(frameRequests).toHaveLength(0);
+    painter.receive({ kind: 'report' });
+    const report = replies.at(-1);
+    const frames = report?.kind === 'report' ? report.frames : [];
+    expect(frames.map((frame) => frame.waited)).toEqual([
+      ...Array<boolean>(6).fill(false),
+      ...Array<boolean>(60).fill(true),
+      false,
+    ]);
+  });
 });

@@ -12,8 +12,11 @@ import { PaintPacing } from './paint_pacing.ts';
 export type PainterMessage =
   | { readonly kind: 'start'; readonly canvas: OffscreenCanvas }
   | { readonly kind: 'resize'; readonly shown: Presentation; readonly area: Size }
-  /** `started`: when the display frame began in which the page made it, in milliseconds since the epoch. */
-  | { readonly kind: 'scene'; readonly scene: ArenaScene; readonly started: number }
+  /**
+   * `started`: when the display frame began in which the page made it; `sent`: when the page posted
+   * it; both in milliseconds since the epoch.
+   */
+  | { readonly kind: 'scene'; readonly scene: ArenaScene; readonly started: number; readonly sent: number }
   /** Benchmark builds only: slow the painter down as the page's CPU is slowed. */
   | { readonly kind: 'slow down'; readonly rate: number }
   /** Benchmark builds only: send back the frames painted so far. */
@@ -53,18 +56,21 @@ export interface MessagePort<T> {
  */
 export class ScenePipe {
   private _busy = false;
-  private _next: PainterMessage | null = null;
+  private _next: { readonly scene: ArenaScene; readonly started: number } | null = null;
 
-  constructor(private readonly _port: MessagePort<PainterMessage>) {}
+  /** `now`: milliseconds since the epoch. */
+  constructor(
+    private readonly _port: MessagePort<PainterMessage>,
+    private readonly _now: () => number,
+  ) {}
 
   /** A scene made in the display frame that began at `started`, in milliseconds since the epoch. */
   send(scene: ArenaScene, started: number): void {
-    const message: PainterMessage = { kind: 'scene', scene, started };
     if (this._busy) {
-      this._next = message;
+      this._next = { scene, started };
       return;
     }
-    this._post(message);
+    this._post(scene, started);
   }
 
   /** The painter takes the next scene. */
@@ -72,12 +78,12 @@ export class ScenePipe {
     this._busy = false;
     const next = this._next;
     this._next = null;
-    if (next) this._post(next);
+    if (next) this._post(next.scene, next.started);
   }
 
-  private _post(message: PainterMessage): void {
+  private _post(scene: ArenaScene, started: number): void {
     this._busy = true;
-    this._port.postMessage(message);
+    this._port.postMessage({ kind: 'scene', scene, started, sent: this._now() });
   }
 }
 
@@ -88,10 +94,11 @@ export interface PainterClock {
   readonly origin: number;
 }
 
-/** A scene as it reached the painter, with when its display frame began and when it came, on the epoch's clock. */
+/** A scene as it reached the painter: when its display frame began, was sent and came, on the epoch's clock. */
 interface ArrivedScene {
   readonly scene: ArenaScene;
   readonly started: number;
+  readonly sent: number;
   readonly arrived: number;
 }
 
@@ -133,7 +140,8 @@ export class ScenePainter {
         this._painter?.frames.resize(message.shown, message.area);
         return;
       case 'scene': {
-        const arrived = { scene: message.scene, started: message.started, arrived: this._epochNow() };
+        const { scene, started, sent } = message;
+        const arrived = { scene, started, sent, arrived: this._epochNow() };
         if (this._requestFrame && this._pacing.waitsForFrame) {
           this._waiting = arrived;
           this._askForFrame(this._requestFrame);
@@ -168,7 +176,7 @@ export class ScenePainter {
     });
   }
 
-  private _paint({ scene, started, arrived }: ArrivedScene, waited: boolean): void {
+  private _paint({ scene, started, sent, arrived }: ArrivedScene, waited: boolean): void {
     const painter = this._painter;
     if (!painter) return;
     const begun = this._clock.now();
@@ -184,7 +192,9 @@ export class ScenePainter {
       }
     }
     const work = this._clock.now() - begun;
-    this._pacing.record(started, arrived, work);
+    // While it paints at the display's frames the painter is often busy when a scene comes, which
+    // says nothing of how it would do painting each as it came: such a scene counts from its sending.
+    this._pacing.record(started, waited ? sent : arrived, work);
     if (this._benchmark) {
       this._frames.push({ at: this._epochNow(), work, seat: firstSeat(scene.players), waited });
     }
