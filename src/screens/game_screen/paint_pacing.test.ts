@@ -54,9 +54,9 @@ describe('the pacing of the arena painter', () => {
     expect(pacing.waitsForFrame).toBe(false);
   });
 
-  it('keeps waiting while three frames in every window would be late', () => {
+  it('keeps waiting while two frames in every window would be late', () => {
     const { pacing, frame } = waitingPacing();
-    feed(pacing, frame, 600, (at) => ((at - frame) % 20 === 0 ? late() : onTime()));
+    feed(pacing, frame, 600, (at) => ((at - frame) % 30 === 0 ? late() : onTime()));
     expect(pacing.waitsForFrame).toBe(true);
   });
 

@@ -2,8 +2,11 @@
 const WINDOW = 60;
 /** Late frames among the window that make the painter wait for the display's next frame. */
 const LATE_TO_PACE = 6;
-/** Late frames among a whole window, at most, that let it paint each scene as it comes again. */
-const LATE_TO_HURRY = 2;
+/**
+ * Late frames among a whole window, at most, that let it paint each scene as it comes again: a
+ * painter late in a few frames of a hundred shows steadier frames waiting, for a frame's delay.
+ */
+const LATE_TO_HURRY = 1;
 /** The display's frames at 60 Hz, taken until the scenes' own starts tell the real length. */
 const DEFAULT_FRAME_MS = 1000 / 60;
 /** Starts closer than this are the same display frame. */
