@@ -141,13 +141,13 @@ export class ScenePainter {
         return;
       case 'scene': {
         const { scene, started, sent } = message;
-        const arrived = { scene, started, sent, arrived: this._epochNow() };
+        const came: ArrivedScene = { scene, started, sent, arrived: this._epochNow() };
         if (this._requestFrame && this._pacing.waitsForFrame) {
-          this._waiting = arrived;
+          this._waiting = came;
           this._askForFrame(this._requestFrame);
         } else {
           this._waiting = null;
-          this._paint(arrived, false);
+          this._paint(came, false);
         }
         this._reply({ kind: 'ready' });
         return;

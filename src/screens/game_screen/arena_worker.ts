@@ -11,7 +11,6 @@ const scope = self as unknown as {
   /** Where the thread has the display's frames: browsers that hand it a presented canvas mostly do. */
   requestAnimationFrame?: (callback: () => void) => number;
 };
-const requestFrame = scope.requestAnimationFrame?.bind(scope);
 
 const painter = new ScenePainter(
   (width, height) => {
@@ -20,7 +19,7 @@ const painter = new ScenePainter(
   },
   (reply) => scope.postMessage(reply),
   { now: () => performance.now(), origin: performance.timeOrigin },
-  requestFrame ? (paint) => requestFrame(paint) : null,
+  scope.requestAnimationFrame?.bind(scope) ?? null,
   import.meta.env.MODE === 'bench',
 );
 

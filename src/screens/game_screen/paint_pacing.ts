@@ -41,7 +41,8 @@ export class PaintPacing {
     this._learnFrameLength(started);
     this._late.push(arrived + work > started + this._frameMs);
     if (this._late.length > WINDOW) this._late.shift();
-    const late = this._late.filter(Boolean).length;
+    let late = 0;
+    for (const wasLate of this._late) if (wasLate) late++;
     const switches = this._waits
       ? this._late.length === WINDOW && late <= LATE_TO_HURRY
       : late >= LATE_TO_PACE;
