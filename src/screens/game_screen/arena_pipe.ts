@@ -183,14 +183,18 @@ export class ScenePainter {
     const { view, particles } = sceneView(scene);
     painter.frames.paint(view, particles);
     if (this._benchmark) {
-      // The drawing is rasterised when the frame is handed on; reading a pixel makes it happen now,
-      // so that the time taken is all of the frame's.
+      // The browser rasterises the drawing and hands the frame on in a task of its own as the
+      // display begins its next frame, out of this slowing down's reach. Reading a pixel rasterises
+      // it here instead, so that it is slowed down too; only the hand-on itself (about half a
+      // millisecond at full speed) is not.
       painter.context.getImageData(0, 0, 1, 1);
       const until = begun + (this._clock.now() - begun) * this._slowdown;
       while (this._clock.now() < until) {
         // A slowed CPU would still be busy with this frame.
       }
     }
+    // A frame is in time if its drawing is done when the display's next frame begins and the
+    // browser rasterises it: what counts is the drawing, the forced rasterising included.
     const work = this._clock.now() - begun;
     // While it paints at the display's frames the painter is often busy when a scene comes, which
     // says nothing of how it would do painting each as it came: such a scene counts from its sending.
