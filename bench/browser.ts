@@ -17,6 +17,7 @@ import { buildApp } from '../e2e/build.ts';
 import { launchChromium } from '../e2e/chromium.ts';
 import { openHome, playThroughMenus } from '../e2e/menus.ts';
 import { serveStatic } from '../e2e/static_server.ts';
+import { collectionIn, stallsOutsideCollection, traceCollector, type Pause } from './collector_pauses.ts';
 import { serveControlPage } from './control_page.ts';
 import { FRAME_MS, framePacing, percentile, shownOnBlanks, type FramePacing } from './frame_pacing.ts';
 import { measureInputToScreen } from './input_to_screen.ts';
@@ -79,6 +80,8 @@ interface Measured {
   readonly script: number;
   /** Sorted milliseconds of the game's own work per frame; empty for the control page. */
   readonly work: readonly number[];
+  /** The collector's pauses on the page's and the painter's threads while the frames were recorded. */
+  readonly pauses: readonly Pause[];
 }
 
 interface MainThreadTimes {
@@ -103,32 +106,38 @@ async function measure(context: BrowserContext, page: Page, slowdown: number): P
   await page.waitForTimeout(WARM_UP_SECONDS * 1000);
   const workFrom = await page.evaluate(() => window.__fenwoFrameWork?.length ?? 0);
   const before = await mainThreadTimes(cdp);
+  const collectorPauses = await traceCollector(cdp, page);
   await page.evaluate(() => window.benchFrames?.start());
   await page.waitForTimeout(SECONDS * 1000);
   const times = await page.evaluate(() => window.benchFrames?.stop() ?? []);
   const after = await mainThreadTimes(cdp);
+  const pauses = await collectorPauses();
   const work = await page.evaluate((from) => (window.__fenwoFrameWork ?? []).slice(from), workFrom);
-  const arena = await arenaFrames(page, times);
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const begins = times.map((time) => origin + time);
+  const arena = await arenaFrames(page, begins);
   await cdp.detach();
   const wall = after.wall - before.wall;
   return {
-    pacing: framePacing(times),
+    pacing: framePacing(begins),
     arena,
     busy: (after.task - before.task) / wall,
     script: (after.script - before.script) / wall,
     work: work.sort((a, b) => a - b),
+    pauses,
   };
 }
 
-/** The painter's frames over the span of the page's recorded frames, if a thread of its own paints them. */
-async function arenaFrames(page: Page, pageFrames: readonly number[]): Promise<ArenaFrames | null> {
-  const { origin, frames, offThePage } = await page.evaluate(async () => ({
-    origin: performance.timeOrigin,
+/**
+ * The painter's frames over the span of the page's frames, which began at `begins` (milliseconds
+ * since the epoch), if a thread of its own paints them.
+ */
+async function arenaFrames(page: Page, begins: readonly number[]): Promise<ArenaFrames | null> {
+  const { frames, offThePage } = await page.evaluate(async () => ({
     offThePage: window.__fenwoArena?.offThePage ?? false,
     frames: (await window.__fenwoArena?.paintedFrames()) ?? [],
   }));
-  if (!offThePage || pageFrames.length < 2) return null;
-  const begins = pageFrames.map((time) => origin + time);
+  if (!offThePage || begins.length < 2) return null;
   const within = frames.filter((frame) => frame.at >= begins[0] && frame.at <= begins[begins.length - 1]);
   const ready = within.map((frame) => frame.at);
   return {
@@ -148,18 +157,30 @@ const workText = (work: readonly number[]) =>
       ` (${work.filter((time) => time > FRAME_MS).length} over ${FRAME_MS.toFixed(1)})`
     : '';
 
-const pacingText = (label: string, pacing: FramePacing) =>
+const pacingText = (label: string, pacing: FramePacing, pauses: readonly Pause[]) =>
   `  ${label.padEnd(12)} ${pacing.fps.toFixed(1).padStart(4)} fps  interval ${ms(pacing.median)} /` +
   `${ms(pacing.p95)} /${ms(pacing.p99)} / max ${ms(pacing.max)} ms  over 20 ${percent(pacing.over20)}` +
-  `  over 33 ${percent(pacing.over33)}  over 50 ${String(pacing.over50).padStart(3)}`;
+  `  over 33 ${percent(pacing.over33)}  over 50 ${String(pacing.over50).padStart(3)}` +
+  ` (${stallsOutsideCollection(pacing.stalls, pauses).length} outside GC)`;
 
-function lines(label: string, { pacing, arena, busy, script, work }: Measured): string[] {
-  const page = `${pacingText(label, pacing)}  busy ${percent(busy)} (script ${percent(script)})${workText(work)}`;
-  if (!arena) return [page];
+/** Each interval over 50 ms, and how much collection could have held it up. */
+function stallsText(label: string, pacing: FramePacing, pauses: readonly Pause[]): string[] {
+  if (pacing.stalls.length === 0) return [];
+  const stalls = pacing.stalls.map(
+    (stall) => `${(stall.to - stall.from).toFixed(1)} (GC ${collectionIn(stall, pauses).toFixed(1)})`,
+  );
+  return [`    ${label} over 50 ms: ${stalls.join(', ')}`];
+}
+
+function lines(label: string, { pacing, arena, busy, script, work, pauses }: Measured): string[] {
+  const page = `${pacingText(label, pacing, pauses)}  busy ${percent(busy)} (script ${percent(script)})${workText(work)}`;
+  if (!arena) return [page, ...stallsText(label, pacing, pauses)];
   return [
     page,
-    `${pacingText('  arena ready', arena.ready)}${workText(arena.work)}  waited ${percent(arena.waited)}`,
-    pacingText('  arena shown', arena.shown),
+    `${pacingText('  arena ready', arena.ready, pauses)}${workText(arena.work)}  waited ${percent(arena.waited)}`,
+    pacingText('  arena shown', arena.shown, pauses),
+    ...stallsText(label, pacing, pauses),
+    ...stallsText('arena shown', arena.shown, pauses),
   ];
 }
 
@@ -292,7 +313,11 @@ try {
       `load average at the start ${load()}`,
   );
   console.log(
-    '  interval: median / p95 / p99 / max; over 20, 33, 50: intervals longer than 1, 2, 3 frames at 60 Hz;',
+    '  interval: median / p95 / p99 / max; over 20, 33, 50: intervals longer than 1, 2, 3 frames at 60 Hz,',
+  );
+  console.log(
+    "  and of those over 50 the ones outside GC: with under 2 ms of garbage collection on the page's or the" +
+      " painter's thread in them or the frame before; each listed with its milliseconds of collection",
   );
   console.log("  work: the game's own work per frame, median / p95");
   console.log(

@@ -25,6 +25,10 @@ describe('frame pacing', () => {
     expect(pacing.over20).toBeCloseTo(10 / 100);
     expect(pacing.over33).toBeCloseTo(4 / 100);
     expect(pacing.over50).toBe(1);
+    // The one stall lies between the last two frames.
+    const [stall] = pacing.stalls;
+    expect(Math.round((stall.to - stall.from) / FRAME)).toBe(5);
+    expect(stall.to).toBeCloseTo(1000 + (90 + 12 + 9 + 5) * FRAME, 6);
     expect(pacing.fps).toBeCloseTo((60 * 100) / (90 + 12 + 9 + 5), 1);
     const frames = (ms: number) => Math.round(ms / FRAME);
     expect([pacing.p95, pacing.p99, pacing.max].map(frames)).toEqual([2, 5, 5]);

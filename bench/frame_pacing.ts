@@ -12,6 +12,14 @@ export interface FramePacing {
   readonly over33: number;
   /** How many intervals were longer than three frames: a stall the player sees as a jump. */
   readonly over50: number;
+  /** Those intervals, from the frame before each to the frame after. */
+  readonly stalls: readonly Stall[];
+}
+
+/** An interval between two frames, in the milliseconds of their times. */
+export interface Stall {
+  readonly from: number;
+  readonly to: number;
 }
 
 /**
@@ -36,6 +44,10 @@ export function framePacing(times: readonly number[]): FramePacing {
   const count = intervals.length;
   const share = (limit: number) => (count === 0 ? 0 : intervals.filter((ms) => ms > limit).length / count);
   const span = times.length > 1 ? times[times.length - 1] - times[0] : 0;
+  const stalls: Stall[] = [];
+  for (let i = 1; i < times.length; i++) {
+    if (times[i] - times[i - 1] > longerThanFrames(3)) stalls.push({ from: times[i - 1], to: times[i] });
+  }
   return {
     frames: times.length,
     fps: span > 0 ? (1000 * count) / span : 0,
@@ -45,7 +57,8 @@ export function framePacing(times: readonly number[]): FramePacing {
     max: count === 0 ? Number.NaN : intervals[count - 1],
     over20: share(longerThanFrames(1)),
     over33: share(longerThanFrames(2)),
-    over50: intervals.filter((ms) => ms > longerThanFrames(3)).length,
+    over50: stalls.length,
+    stalls,
   };
 }
 
