@@ -18,7 +18,7 @@ export type StaticContent = (
 export interface StaticBackground {
   /**
    * Shows the backdrop and tiles under the moving layers that are about to be drawn on `ctx`; with
-   * `within`, only inside those rectangles of the canvas's own pixels.
+   * `within`, only inside those rectangles of the canvas's own pixels, replacing what they held.
    */
   draw(
     ctx: CanvasRenderingContext2D,
@@ -177,7 +177,9 @@ export class StaticCanvas implements StaticBackground {
   /**
    * Copies the layer's pixels onto the canvas's own within the rectangles, in one drawing under
    * their clip: the browser's rasteriser spends about as much on each drawing of a part of a large
-   * image as on copying its pixels, so one drawing costs less than one for every rectangle.
+   * image as on copying its pixels, so one drawing costs less than one for every rectangle. The
+   * copy replaces the pixels under the clip, where the layer has none with transparent ones, so the
+   * rectangles need no clearing first, which would cost the rasteriser a pass of its own.
    */
   private _drawWithin(
     ctx: CanvasRenderingContext2D,
@@ -192,6 +194,7 @@ export class StaticCanvas implements StaticBackground {
     ctx.beginPath();
     for (const r of within) ctx.rect(r.left, r.top, r.width, r.height);
     ctx.clip();
+    ctx.globalCompositeOperation = 'copy';
     ctx.drawImage(
       image,
       placement.left + Math.round(shake.x * placement.scale),

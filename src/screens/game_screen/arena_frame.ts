@@ -94,11 +94,8 @@ export function paintArena(
   const shake = snapToDevicePixels(frame.shake, shown.density);
   const rects = changes ? changes.next(frame.sim, frame.particles, shake, grid) : null;
   if (rects?.length === 0) return;
-  if (rects) {
-    for (const r of rects) ctx.clearRect(r.left, r.top, r.width, r.height);
-  } else {
-    ctx.clearRect(0, 0, shown.width, shown.height);
-  }
+  // The static layer replaces the changed rectangles' pixels; a whole frame starts from nothing.
+  if (!rects) ctx.clearRect(0, 0, shown.width, shown.height);
   ctx.setTransform(shown.density, 0, 0, shown.density, -shown.left, -shown.top);
   new ArenaPainter(frame.sim, frame.particles, frame.shake, {
     staticLayer: frame.staticLayer,
