@@ -43,9 +43,9 @@ export interface ArenaPainterOptions {
    */
   readonly staticLayer?: StaticBackground;
   /**
-   * Rectangles of the canvas's own pixels, cleared already, outside which the canvas still shows
-   * this frame's backdrop and tiles: the static layer is drawn only inside them. Everything moving
-   * must lie inside them too.
+   * Rectangles of the canvas's own pixels outside which the canvas still shows this frame's
+   * backdrop and tiles: the static layer replaces what they held, and is drawn only inside them.
+   * Everything moving must lie inside them too.
    */
   readonly within?: readonly Rect[];
 }
