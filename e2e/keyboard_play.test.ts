@@ -85,6 +85,20 @@ describe('keyboard play', () => {
     expect((await inspect(page)).bombs.filter((b) => b.ownerId === 0)).toEqual([]);
   });
 
+  it('lays a bomb by Space after a pause begun and ended by the mouse', async () => {
+    const page = await openKeyboardMatch(1);
+    await waitForPlay(page);
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await waitForMatch(page, (m) => m.paused);
+    const resume = page.getByRole('button', { name: 'RESUME' });
+    await resume.click();
+    // Until the menu is gone, its focused button keeps Space for itself.
+    await resume.waitFor({ state: 'detached' });
+    await page.keyboard.press('Space');
+    const laid = await waitForMatch(page, (m) => m.bombs.some((b) => b.ownerId === 0), 2_000);
+    expect(laid.paused).toBe(false);
+  });
+
   it.for(['Enter', 'Space'])('pauses by %s on the focused HUD pause button, laying no bomb', async (key) => {
     const page = await openKeyboardMatch(1);
     await waitForPlay(page);

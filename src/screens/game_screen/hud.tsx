@@ -184,9 +184,20 @@ function _LocalStatus({ strips }: { strips: readonly StripModel[] }) {
   );
 }
 
+/**
+ * A press by mouse or finger leaves the focus where it was: focused, the button would keep Space and
+ * Enter, which lay bombs, for itself once the pause menu gives the focus back. From the keyboard it
+ * takes the focus as any button does.
+ */
 function _CircleIconButton({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" class="hud__pause" aria-label="Pause" onClick={onTap}>
+    <button
+      type="button"
+      class="hud__pause"
+      aria-label="Pause"
+      onMouseDown={(event) => event.preventDefault()}
+      onClick={onTap}
+    >
       <Pause size={20} aria-hidden="true" />
     </button>
   );
