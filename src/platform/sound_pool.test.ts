@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  RESUME_PATIENCE_MS,
   SoundPoolEngine,
   type AudioBufferLike,
   type AudioContextLike,
@@ -211,6 +212,48 @@ describe('starting audio', () => {
     await gesture();
     expect(context.state).toBe('running');
     expect(context.resumeCalls).toBe(2);
+  });
+
+  it('skips plays after a while where the browser never answers a resume, says so once, and asks no more', async () => {
+    vi.useFakeTimers();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      const { platform, contexts, gestureNow } = fakePlatform();
+      const pool = await new SoundPoolEngine(platform).createPool('audio/ui.wav', 1, 2);
+      gestureNow();
+      const [context] = contexts;
+      await vi.advanceTimersByTimeAsync(0);
+      context.state = 'suspended';
+      const neverAnswered = deferred();
+      context.resumeHeld = neverAnswered;
+      gestureNow();
+      let skipped = false;
+      void pool.start(1).then(() => (skipped = true));
+      await vi.advanceTimersByTimeAsync(RESUME_PATIENCE_MS - 1);
+      expect(skipped).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(skipped).toBe(true);
+
+      gestureNow();
+      gestureNow();
+      const later = pool.start(1);
+      await vi.advanceTimersByTimeAsync(0);
+      await later;
+      expect(context.sources).toHaveLength(0);
+      expect(context.resumeCalls).toBe(2);
+      expect(debug).toHaveBeenCalledExactlyOnceWith(
+        'Audio unavailable: the browser did not start the audio output',
+      );
+
+      // An output that turns up after all is used from the next play on.
+      neverAnswered.resolve();
+      await vi.advanceTimersByTimeAsync(0);
+      await pool.start(1);
+      expect(context.sources.map((source) => source.started)).toEqual([true]);
+    } finally {
+      debug.mockRestore();
+      vi.useRealTimers();
+    }
   });
 
   it('stays silent with one debug line where there is no audio support, at every later gesture too', async () => {

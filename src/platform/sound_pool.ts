@@ -62,6 +62,24 @@ function prepareVoice(context: AudioContextLike): AudioGainNodeLike {
   return voice;
 }
 
+/**
+ * How long a play waits for the resume that a gesture asked for. Some browsers never settle a resume
+ * where there is no audio output at all, so no play may wait on one for longer than a sound stays
+ * worth hearing.
+ */
+export const RESUME_PATIENCE_MS = 500;
+
+/** Settles with `settling`, or after `ms` if it has not by then; tells which came first. */
+function settledWithin(settling: Promise<unknown>, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    void settling.finally(() => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+}
+
 /** How the pools reach the engine's one context, which the first gesture brings. */
 interface SharedContext {
   /** The context if it is running at this moment. */
@@ -158,8 +176,14 @@ class WebAudioSoundPool implements SoundPool {
 export class SoundPoolEngine {
   private context: AudioContextLike | undefined;
   private contextFailed = false;
-  /** The resume that the latest gesture asked for: plays meanwhile wait for it rather than being skipped. */
-  private resuming: Promise<void> | undefined;
+  /**
+   * The resume that the latest gesture asked for, as long as plays wait for it: until it settles or
+   * its patience runs out. Plays meanwhile wait for it rather than being skipped.
+   */
+  private resuming: Promise<unknown> | undefined;
+  /** Set while the browser has not answered a resume: asking again meanwhile only piles up requests. */
+  private resumeUnanswered = false;
+  private silenceReported = false;
   private readonly contextMade: Promise<AudioContextLike>;
   private announceContext: (context: AudioContextLike) => void = () => undefined;
   private readonly assets = new Map<string, Asset>();
@@ -186,7 +210,22 @@ export class SoundPoolEngine {
   /** Every gesture while the context is not running tries again: browsers suspend it in the background. */
   private wake(): void {
     const context = this.contextAtFirstGesture();
-    if (context && context.state !== 'running') this.resuming = context.resume().catch(() => undefined);
+    if (!context || context.state === 'running' || this.resumeUnanswered) return;
+    this.resumeUnanswered = true;
+    const answered = context
+      .resume()
+      .catch(() => undefined)
+      .finally(() => (this.resumeUnanswered = false));
+    this.resuming = settledWithin(answered, RESUME_PATIENCE_MS).then((inTime) => {
+      if (!inTime) this.reportSilence();
+    });
+  }
+
+  /** A browser with no audio output may keep the context suspended, saying nothing: the game plays on silent. */
+  private reportSilence(): void {
+    if (this.silenceReported) return;
+    this.silenceReported = true;
+    console.debug('Audio unavailable: the browser did not start the audio output');
   }
 
   private contextAtFirstGesture(): AudioContextLike | undefined {
