@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type ResolveModulePreloadDependenciesFn } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_ICONS, ICON_DIR } from './scripts/icons_list.ts';
@@ -9,7 +9,7 @@ const PAGE_BACKGROUND = '#f7faff';
 // Styles: the build emits its CSS as files, and the views set inline styles through the CSSOM
 // (`element.style`), which style-src does not govern, so 'unsafe-inline' is not needed.
 const PAGE_POLICY: Readonly<Record<string, string>> = {
-  'default-src': "'none'",
+  'default-src': "'self'",
   'script-src': "'self'",
   'style-src': "'self'",
   'img-src': "'self'",
@@ -65,6 +65,37 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * Keeps the entry script out of the lists of code that a lazily loaded chunk preloads. A chunk that
+ * shares code with the entry lists it among its dependencies, and the loader then preloads a script
+ * the page has run already, which Firefox answers with an `error` on the link.
+ */
+function entryKeptOutOfPreloads(): {
+  plugin: Plugin;
+  resolveDependencies: ResolveModulePreloadDependenciesFn;
+} {
+  const entries = new Set<string>();
+  return {
+    plugin: {
+      name: 'entry-kept-out-of-preloads',
+      apply: 'build',
+      buildStart: () => entries.clear(),
+      // Ahead of the build's own step that writes the preload lists.
+      generateBundle: {
+        order: 'pre',
+        handler(_options, bundle) {
+          for (const output of Object.values(bundle))
+            if (output.type === 'chunk' && output.isEntry) entries.add(output.fileName);
+        },
+      },
+    },
+    resolveDependencies: (_file, dependencies) =>
+      dependencies.filter((dependency) => !entries.has(dependency)),
+  };
+}
+
+const preloads = entryKeptOutOfPreloads();
+
 export default defineConfig({
   plugins: [
     preact(),
@@ -111,6 +142,7 @@ export default defineConfig({
       },
     }),
     contentSecurityPolicy(),
+    preloads.plugin,
   ],
   server: { host: 'localhost' },
   build: {
@@ -118,5 +150,6 @@ export default defineConfig({
     manifest: true,
     // Every asset stays a file of the origin, so the policy needs no data: source.
     assetsInlineLimit: 0,
+    modulePreload: { resolveDependencies: preloads.resolveDependencies },
   },
 });

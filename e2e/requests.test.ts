@@ -84,6 +84,20 @@ describe('a whole visit', () => {
     expect(failures).toEqual([]);
   });
 
+  it('preloaded none of the scripts that the page runs already', async () => {
+    const { running, preloaded } = await page.evaluate(() => ({
+      running: [...document.querySelectorAll('script[src]')].map(
+        (script) => (script as HTMLScriptElement).src,
+      ),
+      preloaded: [...document.querySelectorAll('link[rel="modulepreload"]')].map(
+        (link) => (link as HTMLLinkElement).href,
+      ),
+    }));
+    expect(running).toHaveLength(1);
+    expect(preloaded.length).toBeGreaterThan(0);
+    expect(preloaded.filter((href) => running.includes(href))).toEqual([]);
+  });
+
   it('broke no rule of the Content-Security-Policy', async () => {
     expect(await violations()).toEqual([]);
     expect(policyMessages).toEqual([]);
