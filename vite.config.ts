@@ -8,6 +8,8 @@ const PAGE_BACKGROUND = '#f7faff';
 // Everything comes from the app's own origin: no inline script, no eval, nothing from elsewhere.
 // Styles: the build emits its CSS as files, and the views set inline styles through the CSSOM
 // (`element.style`), which style-src does not govern, so 'unsafe-inline' is not needed.
+// The manifest is governed by default-src: WebKit knows no manifest-src and reports it as an error,
+// so every other kind of fetch has a directive of its own and frames none at all.
 const PAGE_POLICY: Readonly<Record<string, string>> = {
   'default-src': "'self'",
   'script-src': "'self'",
@@ -17,7 +19,7 @@ const PAGE_POLICY: Readonly<Record<string, string>> = {
   'media-src': "'self'",
   'connect-src': "'self'",
   'worker-src': "'self'",
-  'manifest-src': "'self'",
+  'frame-src': "'none'",
   'object-src': "'none'",
   'base-uri': "'self'",
   'form-action': "'none'",
