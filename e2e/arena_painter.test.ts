@@ -67,15 +67,30 @@ describe('the arena painter', () => {
     expect((await canvas.screenshot()).equals(before)).toBe(false);
   });
 
-  it('shakes the arena at a blast by moving its canvas, and puts it back after', async (test) => {
+  it('shakes the picture at a blast while the canvas stays where it is', async (test) => {
     const page = await phoneForTest(browser(), test);
     await openMatch(page, { mode: 'Free-for-all', difficulty: 'HARD', humans: 1, arena: 'Classic' }, 'touch');
     await waitForPlay(page);
-    const canvas = page.locator('.game-screen__canvas');
-    const moved = () => canvas.evaluate((element: HTMLCanvasElement) => element.style.transform);
-    // The bots lay bombs within seconds; the style is read as often as the page answers.
-    await expect.poll(moved, { timeout: 20_000, interval: 5 }).toMatch(/^translate\(/);
-    await expect.poll(moved, { timeout: 5_000, interval: 5 }).toBe('');
+    // The bots lay bombs within seconds; the canvas's place is read at every frame until a shake is over.
+    const watched = await page.locator('.game-screen__canvas').evaluate(
+      (canvas: HTMLCanvasElement) =>
+        new Promise<{ shook: boolean; places: string[] }>((resolve) => {
+          const places = new Set<string>();
+          const end = performance.now() + 20_000;
+          let shook = false;
+          const frame = () => {
+            const { left, top } = canvas.getBoundingClientRect();
+            places.add(`${left},${top},${getComputedStyle(canvas).transform}`);
+            const shaking = window.__fenwoInspect?.().shaking ?? false;
+            if ((shook && !shaking) || performance.now() > end) resolve({ shook, places: [...places] });
+            else requestAnimationFrame(frame);
+            shook ||= shaking;
+          };
+          frame();
+        }),
+    );
+    expect(watched.shook).toBe(true);
+    expect(watched.places).toHaveLength(1);
   });
 
   it.for(WORKERS_THAT_FAIL)(

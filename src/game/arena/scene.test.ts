@@ -11,8 +11,8 @@ import type { ArenaView, Point } from './view.ts';
 const AREA = { width: 390, height: 844 };
 
 /** The scene as another thread receives it: copied by the structured clone algorithm. */
-function posted(view: ArenaView, particles: ParticleSystem) {
-  return sceneView(structuredClone(sceneOf(view, particles)));
+function posted(view: ArenaView, particles: ParticleSystem, shake: Point) {
+  return sceneView(structuredClone(sceneOf(view, particles, shake)));
 }
 
 function busyWithMonsters(): { view: ArenaView; particles: ParticleSystem; shake: Point } {
@@ -51,8 +51,8 @@ describe('an arena scene', () => {
     const { view, particles, shake } = frame();
     expect(view.bombs.length + view.blasts.length + view.monsters.length).toBeGreaterThan(0);
     const direct = renderArena(view, AREA, { dpr: 2, particles, shake });
-    const copy = posted(view, particles);
-    const fromScene = renderArena(copy.view, AREA, { dpr: 2, particles: copy.particles, shake });
+    const copy = posted(view, particles, shake);
+    const fromScene = renderArena(copy.view, AREA, { dpr: 2, particles: copy.particles, shake: copy.shake });
 
     expect(compare(direct, fromScene)).toEqual({ largest: 0, differing: 0 });
     // The frame is not empty: the same picture with the players gone differs.
@@ -61,8 +61,8 @@ describe('an arena scene', () => {
   });
 
   it('keeps the tiles as they stand at the moment it is taken', () => {
-    const { view, particles } = busyWithMonsters();
-    const taken = sceneOf(view, particles);
+    const { view, particles, shake } = busyWithMonsters();
+    const taken = sceneOf(view, particles, shake);
     const before = sceneView(taken).view.board.at(2, 1);
     view.board.tiles[1][2] = before === view.board.at(1, 1) ? view.board.at(0, 0) : view.board.at(1, 1);
 

@@ -1,12 +1,12 @@
 import { BOARD_HEIGHT, BOARD_WIDTH, Board, TILE_COUNT, tileKey } from '../board.ts';
 import { PickupType, TileType } from '../models.ts';
 import type { ParticleLook, ParticlesView } from '../particles.ts';
-import type { ArenaView, BlastLook, BombLook, MonsterLook, PlayerLook } from './view.ts';
+import type { ArenaView, BlastLook, BombLook, MonsterLook, PlayerLook, Point } from './view.ts';
 
 /**
  * One frame of the arena as plain data, everything the painter reads and nothing else, so that it
  * can be posted to a painter on another thread: the closed sets, which the painter compares by
- * identity, travel as their indices. The shake is not in it: the page moves the canvas for that.
+ * identity, travel as their indices.
  */
 export interface ArenaScene {
   /** Each tile's `TileType` index, at its tile key. */
@@ -19,15 +19,18 @@ export interface ArenaScene {
   readonly clock: number;
   readonly assist: boolean;
   readonly particles: readonly ParticleLook[];
+  /** How far the shake moves the picture, in logical pixels. */
+  readonly shake: Point;
 }
 
 /** What a scene shows, ready for the painter. */
 export interface SceneView {
   readonly view: ArenaView;
   readonly particles: ParticlesView;
+  readonly shake: Point;
 }
 
-export function sceneOf(view: ArenaView, particles: ParticlesView): ArenaScene {
+export function sceneOf(view: ArenaView, particles: ParticlesView, shake: Point): ArenaScene {
   const tiles = new Uint8Array(TILE_COUNT);
   view.board.writeKinds(tiles);
   return {
@@ -76,6 +79,7 @@ export function sceneOf(view: ArenaView, particles: ParticlesView): ArenaScene {
       size,
       color,
     })),
+    shake: { x: shake.x, y: shake.y },
   };
 }
 
@@ -100,5 +104,6 @@ export function sceneView(scene: ArenaScene): SceneView {
       assist: scene.assist,
     },
     particles: { particles: scene.particles },
+    shake: scene.shake,
   };
 }

@@ -1,12 +1,4 @@
-import {
-  sceneOf,
-  snapToDevicePixels,
-  ZERO_OFFSET,
-  type ArenaView,
-  type LayerSurface,
-  type Point,
-  type Size,
-} from '../../game/painter.ts';
+import { sceneOf, type ArenaView, type LayerSurface, type Point, type Size } from '../../game/painter.ts';
 import type { ParticlesView } from '../../game/particles.ts';
 import { observeBox, type BoxSize } from '../../platform/box_size.ts';
 import { FramePainter, presentation, type Presentation } from './arena_frame.ts';
@@ -21,7 +13,7 @@ function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
 /** Paints the arena's frames onto the presented canvas, wherever the painting runs. */
 interface ArenaPainting {
   resize(shown: Presentation, area: Size): void;
-  paint(view: ArenaView, particles: ParticlesView): void;
+  paint(view: ArenaView, particles: ParticlesView, shake: Point): void;
   close(): void;
 }
 
@@ -75,8 +67,8 @@ class WorkerPainting implements ArenaPainting {
     this._worker.postMessage({ kind: 'resize', shown, area } satisfies PainterMessage);
   }
 
-  paint(view: ArenaView, particles: ParticlesView): void {
-    this._pipe.send(sceneOf(view, particles), displayFrameStart());
+  paint(view: ArenaView, particles: ParticlesView, shake: Point): void {
+    this._pipe.send(sceneOf(view, particles, shake), displayFrameStart());
   }
 
   close(): void {
@@ -129,7 +121,6 @@ export class ArenaCanvases {
   private _painting: ArenaPainting;
   private _area: Size = { width: 0, height: 0 };
   private _shown: Presentation = { density: 1, left: 0, top: 0, width: 0, height: 0 };
-  private _shake: Point = ZERO_OFFSET;
 
   constructor(
     private readonly _box: HTMLElement,
@@ -153,17 +144,11 @@ export class ArenaCanvases {
   }
 
   /**
-   * The shake moves the whole board, so the compositor moves the canvas rather than the painter
-   * painting every pixel afresh at another place: by whole pixels of the backing store, as the
-   * painter would have moved the board.
+   * The shake moves the picture inside the canvas, which itself stays still: WebKit shows a canvas
+   * handed to another thread blank for whole frames while the page moves it.
    */
   paint(sim: ArenaView, particles: ParticlesView, shake: { dx: number; dy: number }): void {
-    const { x, y } = snapToDevicePixels({ x: shake.dx, y: shake.dy }, this._shown.density);
-    if (x !== this._shake.x || y !== this._shake.y) {
-      this._shake = { x, y };
-      this._canvas.style.transform = x === 0 && y === 0 ? '' : `translate(${x}px, ${y}px)`;
-    }
-    this._painting.paint(sim, particles);
+    this._painting.paint(sim, particles, { x: shake.dx, y: shake.dy });
   }
 
   /** Ends the painter's thread; the arena paints no more. */

@@ -134,12 +134,12 @@ export class FramePainter {
     if (this._backing.height !== shown.height) this._backing.height = shown.height;
   }
 
-  paint(view: ArenaView, particles: ParticlesView): void {
+  paint(view: ArenaView, particles: ParticlesView, shake: Point): void {
     paintArena(
       this._context,
       this._shown,
       this._area,
-      { sim: view, particles, shake: ZERO_OFFSET, staticLayer: this._static },
+      { sim: view, particles, shake, staticLayer: this._static },
       this._changes,
     );
   }

@@ -2,7 +2,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { busyParticles, busyScene } from '../../../scripts/arena_scene.ts';
 import { nodeLayerFactory, standardContext } from '../../../scripts/node_canvas.ts';
-import { sceneOf, StaticCanvas, type ArenaScene } from '../../game/painter.ts';
+import { sceneOf, StaticCanvas, ZERO_OFFSET, type ArenaScene, type Point } from '../../game/painter.ts';
 import { paintArena, presentation } from './arena_frame.ts';
 import {
   ScenePainter,
@@ -12,10 +12,10 @@ import {
   type PainterReply,
 } from './arena_pipe.ts';
 
-function sceneAt(clock: number): ArenaScene {
+function sceneAt(clock: number, shake: Point = ZERO_OFFSET): ArenaScene {
   const view = busyScene();
   view.clock = clock;
-  return sceneOf(view, busyParticles());
+  return sceneOf(view, busyParticles(), shake);
 }
 
 function recordingPort() {
@@ -70,9 +70,10 @@ describe('the arena painter on its own thread', () => {
     return { painter, replies, canvas, clock };
   }
 
-  it('paints each scene as the page would, at the size it was given, and says when it is ready', () => {
+  it('paints each scene as the page would, shaken, at the size it was given, and says when it is ready', () => {
     const { painter, replies, canvas } = startedPainter(false);
-    painter.receive({ kind: 'scene', scene: structuredClone(sceneAt(52.3)), started: 0, sent: 0 });
+    const shake = { x: 2.5, y: -1.5 };
+    painter.receive({ kind: 'scene', scene: structuredClone(sceneAt(52.3, shake)), started: 0, sent: 0 });
 
     expect([canvas.width, canvas.height]).toEqual([shown.width, shown.height]);
     expect(replies).toEqual([{ kind: 'ready' }]);
@@ -80,7 +81,7 @@ describe('the arena painter on its own thread', () => {
     paintArena(standardContext(expected), shown, area, {
       sim: busyScene(),
       particles: busyParticles(),
-      shake: { x: 0, y: 0 },
+      shake,
       staticLayer: new StaticCanvas(nodeLayerFactory),
     });
     const want = expected.getContext('2d').getImageData(0, 0, shown.width, shown.height).data;

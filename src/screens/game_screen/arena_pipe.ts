@@ -180,8 +180,8 @@ export class ScenePainter {
     const painter = this._painter;
     if (!painter) return;
     const begun = this._clock.now();
-    const { view, particles } = sceneView(scene);
-    painter.frames.paint(view, particles);
+    const { view, particles, shake } = sceneView(scene);
+    painter.frames.paint(view, particles, shake);
     if (this._benchmark) {
       // The browser rasterises the drawing and hands the frame on in a task of its own as the
       // display begins its next frame, out of this slowing down's reach. Reading a pixel rasterises
