@@ -1,6 +1,7 @@
 import { sceneOf, type ArenaView, type LayerSurface, type Point, type Size } from '../../game/painter.ts';
 import type { ParticlesView } from '../../game/particles.ts';
 import { observeBox, type BoxSize } from '../../platform/box_size.ts';
+import { isWebKit } from '../../platform/browser_engine.ts';
 import { FramePainter, presentation, type Presentation } from './arena_frame.ts';
 import { ScenePipe, type PainterMessage, type PainterReply } from './arena_pipe.ts';
 
@@ -94,10 +95,15 @@ function startPainterThread(): Worker | null {
   }
 }
 
-/** Whether the canvas can be handed to a painter on another thread, as the benchmark may forbid. */
+/**
+ * Whether the canvas is to be handed to a painter on another thread: where the browser can, as the
+ * benchmark may forbid. WebKit can, but now and then shows such a canvas blank for a frame while the
+ * page around it changes, which it never does with a canvas the page paints itself.
+ */
 function paintsOffThePage(canvas: HTMLCanvasElement): boolean {
   if (import.meta.env.MODE === 'bench' && window.__fenwoPaintOnPage) return false;
   return (
+    !isWebKit() &&
     typeof Worker !== 'undefined' &&
     typeof OffscreenCanvas !== 'undefined' &&
     typeof canvas.transferControlToOffscreen === 'function'
