@@ -3,5 +3,5 @@
  * all name AppleWebKit; Chromium's name it too, but also Chrome.
  */
 export function isWebKit(userAgent: string = navigator.userAgent): boolean {
-  return /\bAppleWebKit\//.test(userAgent) && !/\bChrome\//.test(userAgent);
+  return /AppleWebKit\//.test(userAgent) && !/Chrome\//.test(userAgent);
 }
