@@ -1,7 +1,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useChromium } from './chromium.ts';
-import { inspect, openDesktop, openMatch, waitForMatch, waitForPlay } from './match_page.ts';
+import {
+  across,
+  along,
+  inspect,
+  openDesktop,
+  openMatch,
+  openWay,
+  waitForMatch,
+  waitForPlay,
+  type Way,
+} from './match_page.ts';
 import { tabTo } from './menus.ts';
 
 const browser = useChromium();
@@ -13,22 +23,31 @@ async function openKeyboardMatch(humans: 1 | 2): Promise<Page> {
   return page;
 }
 
+/** The arrow key that walks `way`. */
+function arrowFor(way: Way): string {
+  if (way.dx !== 0) return way.dx > 0 ? 'ArrowRight' : 'ArrowLeft';
+  return way.dy > 0 ? 'ArrowDown' : 'ArrowUp';
+}
+
 describe('keyboard play', () => {
   it('with one human steers by the arrows and lays one bomb per press of Space', async () => {
     const page = await openKeyboardMatch(1);
     const start = await waitForPlay(page);
-    await page.keyboard.down('ArrowRight');
-    await waitForMatch(page, (m) => m.players[0].x > start.players[0].x + 0.5, 5_000);
+    const way = openWay(start, 0, 2);
+    const from = along(way, start.players[0]);
+    await page.keyboard.down(arrowFor(way));
+    await waitForMatch(page, (m) => along(way, m.players[0]) > from + 0.5, 5_000);
     await page.keyboard.down('Space');
     await page.waitForTimeout(300);
     await page.keyboard.up('Space');
-    const moved = await waitForMatch(page, (m) => m.players[0].x > start.players[0].x + 1.8, 5_000);
-    await page.keyboard.up('ArrowRight');
+    const moved = await waitForMatch(page, (m) => along(way, m.players[0]) > from + 1.8, 5_000);
+    await page.keyboard.up(arrowFor(way));
     expect(moved.bombs.filter((b) => b.ownerId === 0)).toHaveLength(1);
+    expect(across(way, moved.players[0])).toBe(across(way, start.players[0]));
     await page.waitForTimeout(200);
     const stopped = await inspect(page);
     await page.waitForTimeout(200);
-    expect((await inspect(page)).players[0].x).toBe(stopped.players[0].x);
+    expect(along(way, (await inspect(page)).players[0])).toBe(along(way, stopped.players[0]));
   });
 
   it('with two humans gives WASD to seat 0 and the arrows to seat 1', async () => {

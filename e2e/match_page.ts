@@ -95,6 +95,47 @@ export function waitForPlay(page: Page): Promise<MatchSnapshot> {
   return waitForMatch(page, (m) => m.phase === 'playing');
 }
 
+/** A way to walk: one tile along a row (dx) or a column (dy) at a time. */
+export interface Way {
+  readonly dx: number;
+  readonly dy: number;
+}
+
+const WAYS: readonly Way[] = [
+  { dx: 1, dy: 0 },
+  { dx: 0, dy: 1 },
+  { dx: -1, dy: 0 },
+  { dx: 0, dy: -1 },
+];
+
+/**
+ * A way that seat `seat` can walk `tiles` tiles from its tile over floor alone. Every match lays its
+ * blocks anew: the two tiles next to a corner are always free, but of the two beyond them only one is
+ * sure to be open.
+ */
+export function openWay(match: MatchSnapshot, seat: number, tiles: number): Way {
+  const { x, y } = match.players[seat];
+  const column = Math.floor(x);
+  const row = Math.floor(y);
+  const way = WAYS.find(({ dx, dy }) =>
+    Array.from({ length: tiles }, (_, i) => match.tiles[row + dy * (i + 1)]?.[column + dx * (i + 1)]).every(
+      (tile) => tile === '.',
+    ),
+  );
+  if (!way) throw new Error(`Seat ${seat} has no way ${tiles} tiles long out of (${column}, ${row})`);
+  return way;
+}
+
+/** How far `point` lies along `way`, in tiles: it grows as a player walks that way. */
+export function along(way: Way, point: { x: number; y: number }): number {
+  return way.dx * point.x + way.dy * point.y;
+}
+
+/** The coordinate across `way`, which walking that way leaves as it is. */
+export function across(way: Way, point: { x: number; y: number }): number {
+  return way.dx === 0 ? point.x : point.y;
+}
+
 /**
  * Plays one round as a player who lays a bomb and stands on it: with fast finish on, the round ends
  * as soon as the only human is out.

@@ -2,10 +2,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import { useChromium } from './chromium.ts';
 import {
+  across,
+  along,
   centreOf,
   Fingers,
   inspect,
   openMatch,
+  openWay,
   phoneForTest,
   screenshot,
   setPageVisible,
@@ -20,6 +23,11 @@ async function touchMatch(test: TestContext): Promise<Page> {
   const page = await phoneForTest(browser(), test);
   await openMatch(page, { mode: 'Free-for-all', difficulty: 'HARD', humans: 1, arena: 'Classic' }, 'touch');
   return page;
+}
+
+/** The centre of the tile that `point` lies on. */
+function tileCentre({ x, y }: { x: number; y: number }): { x: number; y: number } {
+  return { x: Math.floor(x) + 0.5, y: Math.floor(y) + 0.5 };
 }
 
 /** Records every figure the countdown shows, frame by frame, until "GO!" appears. */
@@ -72,25 +80,28 @@ describe.concurrent('a match on a tall phone, by touch', () => {
   it('steers with the stick and lays a bomb with a second finger while the stick is held', async (test) => {
     const page = await touchMatch(test);
     const start = await waitForPlay(page);
+    const way = openWay(start, 0, 2);
+    const from = along(way, start.players[0]);
     const stick = await centreOf(page, '.virtual-joystick');
     const bomb = await centreOf(page, '.bomb-button');
     const fingers = await Fingers.on(page);
-    // Seat 0 starts in the top-left corner, with the lane to its right open.
-    const held = { x: stick.x + 60, y: stick.y, id: 1 };
-    await fingers.start([held]);
-    await fingers.move([{ ...held, x: stick.x + 70 }]);
-    const moving = await waitForMatch(page, (m) => m.players[0].x > start.players[0].x + 0.4, 5_000);
-    await fingers.start([
-      { ...held, x: stick.x + 70 },
-      { ...bomb, id: 2 },
-    ]);
+    const pushed = (distance: number) => ({
+      x: stick.x + way.dx * distance,
+      y: stick.y + way.dy * distance,
+      id: 1,
+    });
+    await fingers.start([pushed(60)]);
+    await fingers.move([pushed(70)]);
+    const moving = await waitForMatch(page, (m) => along(way, m.players[0]) > from + 0.4, 5_000);
+    await fingers.start([pushed(70), { ...bomb, id: 2 }]);
     const laid = await waitForMatch(page, (m) => m.bombs.some((b) => b.ownerId === 0), 5_000);
-    const bombX = laid.bombs.find((b) => b.ownerId === 0)?.x ?? -1;
+    const [ownBomb] = laid.bombs.filter((b) => b.ownerId === 0);
+    const bombAlong = along(way, tileCentre(ownBomb));
     // The stick kept steering through the bomb press: the player walks on past its bomb.
-    const later = await waitForMatch(page, (m) => m.players[0].x > bombX + 1.2, 5_000);
+    const later = await waitForMatch(page, (m) => along(way, m.players[0]) > bombAlong + 0.7, 5_000);
     await fingers.end();
-    expect(bombX).toBeGreaterThanOrEqual(Math.floor(moving.players[0].x));
-    expect(later.players[0].y).toBe(start.players[0].y);
+    expect(bombAlong).toBeGreaterThanOrEqual(along(way, tileCentre(moving.players[0])));
+    expect(across(way, later.players[0])).toBe(across(way, start.players[0]));
     await screenshot(page, 'tall-playing');
   });
 

@@ -1,3 +1,4 @@
+import { TileType } from '../../game/models.ts';
 import { ArenaPainter } from '../../game/painter.ts';
 import { ParticleSystem } from '../../game/particles.ts';
 import type { GameSimulation } from '../../game/simulation.ts';
@@ -23,6 +24,8 @@ export interface MatchSnapshot {
   readonly particles: number;
   /** Whether the arena is drawn moved by the screen's shake now. */
   readonly shaking: boolean;
+  /** The board row by row, a character a tile: "." floor, "#" a wall, "+" a block. */
+  readonly tiles: readonly string[];
   readonly bombs: readonly { x: number; y: number; ownerId: number }[];
   readonly players: readonly {
     id: number;
@@ -50,6 +53,12 @@ declare global {
     __fenwoLiveDeaths?: LiveFrame[];
   }
 }
+
+const TILE_MARKS = new Map([
+  [TileType.floor, '.'],
+  [TileType.wall, '#'],
+  [TileType.block, '+'],
+]);
 
 const CLEAN_FRAME = { width: 300, height: 260 };
 
@@ -101,6 +110,7 @@ export function exposeForInspection(state: GameScreenState): () => void {
       goFlash: state.goFlash,
       particles: state.particles.particles.length,
       shaking: isShaken(state.shakeOffset()),
+      tiles: sim.board.tiles.map((row) => row.map((tile) => TILE_MARKS.get(tile)).join('')),
       bombs: sim.bombs.map((b) => ({ x: b.x, y: b.y, ownerId: b.ownerId })),
       players: sim.players.map((p) => ({
         id: p.id,
