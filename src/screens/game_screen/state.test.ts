@@ -253,7 +253,27 @@ describe('keyboard play', () => {
     frame(STEP / 2);
     frame(STEP / 2);
     frame(STEP);
-    expect(inputs.get(0)?.map((input) => input.bomb)).toEqual([true, true, false]);
+    // One input a step: none for the first frame, which runs none.
+    expect(inputs.get(0)?.map((input) => input.bomb)).toEqual([true, false]);
+  });
+
+  it('lays a bomb for each of two presses in frames back to back, as a busy page shows them', () => {
+    const { state, keyboard, frame } = createScreen();
+    while (state.match.phase === GamePhase.countdown) frame(STEP);
+    const player = state.match.players[0];
+    player.bombsAvailable = 2;
+    player.x = 1.9;
+    keyboard.keyDown('ArrowRight', false);
+    // Frames of 50 ms: three steps each, a fifth of a tile, from one tile into the next.
+    keyboard.keyDown('Space', false);
+    frame(0.05);
+    keyboard.keyUp('Space');
+    keyboard.keyDown('Space', false);
+    frame(0.05);
+    expect(state.match.bombs.map((bomb) => [bomb.x, bomb.y])).toEqual([
+      [1, 1],
+      [2, 1],
+    ]);
   });
 
   it('lets go of every key when the window loses focus', () => {

@@ -20,7 +20,7 @@ import {
   touchSetsInUse,
   type SeatBindings,
 } from '../../input/seat_bindings.ts';
-import { MAX_TOUCH_SETS, SeatSteering, type SeatPads } from '../../input/seat_steering.ts';
+import { MAX_TOUCH_SETS, SeatSteering, type SeatCommand, type SeatPads } from '../../input/seat_steering.ts';
 import { AppSettings } from '../../settings.ts';
 import { TouchSettings } from '../../touch_settings.ts';
 import { SILENCE, type Announcement } from '../../ui/live_region.tsx';
@@ -93,8 +93,12 @@ export class GameScreenState {
   private _lastCountdownBeep = NO_BEEP;
   /** Wall-clock seconds of the last rumble each controller was sent, by device id ("solo": the one). */
   private readonly _lastRumbleAt = new Map<number | 'solo', number>();
-  /** Per seat, whether a bomb press waits for a frame that runs a step to see it. */
-  private readonly _bombAwaitingStep: boolean[] = [];
+  /** Each human seat's command of the frame, by seat: what every step of the frame plays. */
+  private _commands: readonly SeatCommand[] = [];
+  /** Per seat, whether a bomb press waits for a step to take it. */
+  private readonly _bombWaiting: boolean[] = [];
+  /** Per seat, whether the last step's input had the bomb flag on. */
+  private readonly _bombInLastStep: boolean[] = [];
   private _reducedMotion = false;
   private _announcement = SILENCE;
 
@@ -256,15 +260,18 @@ export class GameScreenState {
       return;
     }
     this._pollPauseButton();
-    this._updateInputs();
+    this._takeCommands();
     this._accumulator += dt;
     // The tolerance keeps frames exactly one step apart at one step each despite rounding.
-    let steps = 0;
-    for (; this._accumulator >= STEP_SECONDS - STEP_TOLERANCE && steps < MAX_STEPS_PER_FRAME; steps++) {
+    for (
+      let steps = 0;
+      this._accumulator >= STEP_SECONDS - STEP_TOLERANCE && steps < MAX_STEPS_PER_FRAME;
+      steps++
+    ) {
+      this._applyCommands();
       this._recorder.step(this._sim);
       this._accumulator -= STEP_SECONDS;
     }
-    if (steps > 0) this._bombAwaitingStep.fill(false);
     if (this._sim.phase !== GamePhase.countdown) this._played = true;
     if (this._sim.phase === GamePhase.matchOver) this._keepEnd();
     this._consumeEvents();
@@ -295,7 +302,7 @@ export class GameScreenState {
    */
   private _discardFrozenPresses(): void {
     this._steering.discardPresses();
-    this._bombAwaitingStep.fill(false);
+    this._bombWaiting.fill(false);
   }
 
   /** The start button of any controller that steers a seat pauses; a lone player's is the one in use. */
@@ -307,13 +314,26 @@ export class GameScreenState {
 
   /**
    * Every human seat gets the frame's command of its own source, and nothing of anyone else's. A
-   * bomb press stays in the input until a step has seen it: on a display faster than the steps,
-   * a frame may run none, and the next frame's command would otherwise replace it unseen.
+   * bomb press waits for a step to take it: on a display faster than the steps, a frame may run none.
    */
-  private _updateInputs(): void {
-    this._steering.commands().forEach((command, seat) => {
-      const bomb = command.bomb || this._bombAwaitingStep[seat] === true;
-      this._bombAwaitingStep[seat] = bomb;
+  private _takeCommands(): void {
+    this._commands = this._steering.commands();
+    this._commands.forEach((command, seat) => {
+      if (command.bomb) this._bombWaiting[seat] = true;
+    });
+  }
+
+  /**
+   * Puts the frame's commands into the match for its next step. The match lays a bomb where the flag
+   * comes on, so a press has it on for one step, and a press straight after one waits a step with it
+   * off: on a busy page, whose frames run several steps each, presses in frames back to back would
+   * otherwise hold it on through both frames and lay one bomb.
+   */
+  private _applyCommands(): void {
+    this._commands.forEach((command, seat) => {
+      const bomb = this._bombWaiting[seat] === true && this._bombInLastStep[seat] !== true;
+      if (bomb) this._bombWaiting[seat] = false;
+      this._bombInLastStep[seat] = bomb;
       this._sim.setInput(seat, new PlayerInput(command.dx, command.dy, bomb));
     });
   }
