@@ -5,30 +5,47 @@ import { openDesktop, openMatch, waitForMatch, waitForPlay } from './match_page.
 
 const browser = useChromium();
 
+interface Motion {
+  readonly firstParticles: number;
+  readonly shook: boolean;
+}
+
+declare global {
+  interface Window {
+    /** What the watch of the match's motion saw, once it has ended. */
+    __motion?: Promise<Motion>;
+  }
+}
+
 /**
- * Watches the match frame by frame for `millis`: how many particles the first frame with any
- * showed (one puff, whichever seat's bomb it was: a second one in that very frame is next to
- * impossible, where over the whole watch the bots' bombs add theirs), and whether the arena was
- * ever drawn moved by the shake.
+ * Starts watching the match frame by frame, in the page, until 300 ms after seat 0's bomb has gone
+ * off or the round is over: how many particles the first frame with any showed (one puff, whichever
+ * seat's bomb it was: a second one in that very frame is next to impossible, where over the whole
+ * watch the bots' bombs add theirs), and whether the arena was ever drawn moved by the shake. Started
+ * before the bomb is laid, the watch misses no frame however late the test reads it: a calm puff's
+ * particles last a seventh of a second, the shake half a second.
  */
-function watchMotion(page: Page, millis: number): Promise<{ firstParticles: number; shook: boolean }> {
-  return page.evaluate(
-    (duration) =>
-      new Promise<{ firstParticles: number; shook: boolean }>((resolve) => {
-        const end = performance.now() + duration;
-        let firstParticles = 0;
-        let shook = false;
-        const frame = () => {
-          const match = window.__fenwoInspect?.();
-          if (firstParticles === 0) firstParticles = match?.particles ?? 0;
-          shook ||= match?.shaking ?? false;
-          if (performance.now() < end) requestAnimationFrame(frame);
-          else resolve({ firstParticles, shook });
-        };
-        frame();
-      }),
-    millis,
-  );
+function watchMotion(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    window.__motion = new Promise((resolve) => {
+      let firstParticles = 0;
+      let shook = false;
+      let laid = false;
+      let end = Infinity;
+      const frame = () => {
+        const match = window.__fenwoInspect?.();
+        if (firstParticles === 0) firstParticles = match?.particles ?? 0;
+        shook ||= match?.shaking ?? false;
+        const ownBomb = match?.bombs.some((bomb) => bomb.ownerId === 0) ?? false;
+        laid ||= ownBomb;
+        const over = (laid && !ownBomb) || match?.phase !== 'playing';
+        if (over && end === Infinity) end = performance.now() + 300;
+        if (performance.now() < end) requestAnimationFrame(frame);
+        else resolve({ firstParticles, shook });
+      };
+      frame();
+    });
+  });
 }
 
 describe.concurrent('motion', () => {
@@ -52,13 +69,13 @@ describe.concurrent('motion', () => {
       expect(transform !== 'none').toBe(scaled);
 
       await waitForPlay(page);
+      await watchMotion(page);
       await page.keyboard.press('Space');
-      const puff = await watchMotion(page, 300);
-      expect(puff.firstParticles).toBe(puffSize);
+      await waitForMatch(page, (m) => m.bombs.some((bomb) => bomb.ownerId === 0), 5_000);
       // The bomb goes off 2.4 s after it was laid, with its player still beside it.
-      await waitForMatch(page, (m) => m.bombs.length === 0 || m.phase !== 'playing', 5_000);
-      const blast = await watchMotion(page, 300);
-      expect(puff.shook || blast.shook).toBe(shakes);
+      const motion = await page.evaluate(() => window.__motion);
+      expect(motion?.firstParticles).toBe(puffSize);
+      expect(motion?.shook).toBe(shakes);
     },
   );
 });
