@@ -75,6 +75,8 @@ describe('keyboard play', () => {
     await waitForMatch(page, (m) => m.paused);
     await page.getByRole('button', { name: 'RESUME' }).click();
     await page.keyboard.down('ArrowRight');
+    // The arrow walks before the focus goes: the tile next to the corner is always free.
+    await waitForMatch(page, (m) => m.players[0].x > start.players[0].x, 5_000);
     await page.evaluate(() => window.dispatchEvent(new Event('blur')));
     await page.waitForTimeout(300);
     const blurred = await inspect(page);
@@ -83,7 +85,6 @@ describe('keyboard play', () => {
     await page.getByRole('button', { name: 'RESUME' }).click();
     await page.waitForTimeout(400);
     expect((await inspect(page)).players[0].x).toBe(blurred.players[0].x);
-    expect(blurred.players[0].x).toBeLessThan(start.players[0].x + 1);
     await page.keyboard.up('ArrowRight');
   });
 
