@@ -14,7 +14,22 @@ declare global {
   interface Window {
     /** What the watch of the match's motion saw, once it has ended. */
     __motion?: Promise<Motion>;
+    /** Whether the countdown's figure was drawn scaled when it first showed. */
+    __countdownScaled?: boolean;
   }
+}
+
+/**
+ * Notes, from the page's start, whether the countdown's figure is drawn scaled when it first shows:
+ * read only once the test had the match, it might be gone on a busy machine.
+ */
+function noteCountdownScale(): void {
+  const poll = () => {
+    const figure = document.querySelector('.countdown__figure');
+    if (figure) window.__countdownScaled = getComputedStyle(figure).transform !== 'none';
+    else requestAnimationFrame(poll);
+  };
+  poll();
 }
 
 /**
@@ -58,15 +73,14 @@ describe.concurrent('motion', () => {
       const page = await openDesktop(browser());
       test.onTestFinished(() => page.context().close());
       await page.emulateMedia({ reducedMotion });
+      await page.addInitScript(noteCountdownScale);
       await openMatch(
         page,
         { mode: 'Free-for-all', difficulty: 'EASY', humans: 1, arena: 'Classic' },
         'keys',
       );
-      const transform = await page
-        .locator('.countdown__figure')
-        .evaluate((figure) => getComputedStyle(figure).transform);
-      expect(transform !== 'none').toBe(scaled);
+      await page.waitForFunction(() => window.__countdownScaled !== undefined);
+      expect(await page.evaluate(() => window.__countdownScaled)).toBe(scaled);
 
       await waitForPlay(page);
       await watchMotion(page);

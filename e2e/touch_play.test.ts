@@ -15,13 +15,16 @@ import {
   waitForMatch,
   waitForPlay,
 } from './match_page.ts';
+import type { MatchChoice } from './menus.ts';
 
 const browser = useChromium();
+
+const HARD_MATCH: MatchChoice = { mode: 'Free-for-all', difficulty: 'HARD', humans: 1, arena: 'Classic' };
 
 /** A free-for-all on Classic against hard bots, set up by touch on a phone of its own. */
 async function touchMatch(test: TestContext): Promise<Page> {
   const page = await phoneForTest(browser(), test);
-  await openMatch(page, { mode: 'Free-for-all', difficulty: 'HARD', humans: 1, arena: 'Classic' }, 'touch');
+  await openMatch(page, HARD_MATCH, 'touch');
   return page;
 }
 
@@ -30,32 +33,47 @@ function tileCentre({ x, y }: { x: number; y: number }): { x: number; y: number 
   return { x: Math.floor(x) + 0.5, y: Math.floor(y) + 0.5 };
 }
 
-/** Records every figure the countdown shows, frame by frame, until "GO!" appears. */
-function watchCountdown(target: Page): Promise<string[]> {
-  return target.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const seen: string[] = [];
-        const poll = () => {
-          const figure = document.querySelector('.countdown__figure')?.textContent;
-          if (figure && seen.at(-1) !== figure) seen.push(figure);
-          if (document.querySelector('.go-flash')) resolve(seen);
-          else requestAnimationFrame(poll);
-        };
-        poll();
-      }),
-  );
+declare global {
+  interface Window {
+    /** Every text the countdown showed since the recording began; ended with "GO!" once it flashes. */
+    __countdown?: string[];
+  }
 }
+
+/**
+ * Records in the page, frame by frame, every label and figure the countdown shows, and then the
+ * flash of "GO!". Begun before the countdown, it misses none of them however late the test reads it:
+ * a busy machine may hand the page to the test later than the "3" shows.
+ */
+function recordCountdown(): void {
+  const shown: string[] = [];
+  window.__countdown = shown;
+  const poll = () => {
+    const figure = document.querySelector('.countdown__figure')?.textContent;
+    const label = document.querySelector('.countdown__label')?.textContent;
+    if (figure && shown.at(-1) !== `${label} ${figure}`) shown.push(`${label} ${figure}`);
+    const go = document.querySelector('.go-flash')?.textContent;
+    if (go) shown.push(go);
+    else requestAnimationFrame(poll);
+  };
+  poll();
+}
+
+/** What the countdown showed, once it has flashed "GO!". */
+async function recordedCountdown(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => window.__countdown?.at(-1) === 'GO!', null, { timeout: 10_000 });
+  return page.evaluate(() => window.__countdown ?? []);
+}
+
+const FULL_COUNTDOWN = ['GET READY 3', 'GET READY 2', 'GET READY 1', 'GO!'];
 
 describe.concurrent('a match on a tall phone, by touch', () => {
   it('counts down 3, 2, 1 under "GET READY", then flashes "GO!"', async (test) => {
-    const page = await touchMatch(test);
-    // Watching starts first: on a busy machine the screenshot can take longer than the "3" shows.
-    const figures = watchCountdown(page);
-    expect(await page.locator('.countdown__label').textContent()).toBe('GET READY');
+    const page = await phoneForTest(browser(), test);
+    await page.addInitScript(recordCountdown);
+    await openMatch(page, HARD_MATCH, 'touch');
     await screenshot(page, 'tall-countdown');
-    expect(await figures).toEqual(['3', '2', '1']);
-    expect(await page.locator('.go-flash').textContent()).toBe('GO!');
+    expect(await recordedCountdown(page)).toEqual(FULL_COUNTDOWN);
     expect((await inspect(page)).phase).toBe('playing');
   });
 
@@ -137,12 +155,9 @@ describe.concurrent('a match on a tall phone, by touch', () => {
     const page = await touchMatch(test);
     await waitForMatch(page, (m) => m.phase === 'playing' && m.roundTimeLeft < 89);
     await page.locator('.hud__pause').tap();
+    await page.evaluate(recordCountdown);
     await page.getByRole('button', { name: 'RESTART' }).tap();
-    const restarted = await waitForMatch(page, (m) => !m.paused);
-    expect(restarted.phase).toBe('countdown');
-    // A fresh countdown of 3.2 s, read within its first second however busy the machine is.
-    expect(restarted.countdown).toBeGreaterThan(2.2);
-    expect(await page.locator('.countdown__figure').textContent()).toMatch(/^[32]$/);
+    expect(await recordedCountdown(page)).toEqual(FULL_COUNTDOWN);
   });
 
   it('pauses on the first back action, leaves on the second', async (test) => {
