@@ -6,5 +6,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
+    // Only a hang should fail a test by its time: the longest here are seconds of simulating and
+    // painting, which a machine busy with other work stretches several times over.
+    testTimeout: 30_000,
   },
 });
