@@ -1,23 +1,8 @@
-import { createServer } from 'node:net';
 import { snapshot } from 'lighthouse';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import puppeteer from 'puppeteer-core';
 import { findChromium, QUIET_FLAGS } from './chromium.ts';
-
-/** A port on this machine that nothing listens on at the moment. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => {
-        if (address && typeof address === 'object') resolve(address.port);
-        else reject(new Error('no free port'));
-      });
-    });
-  });
-}
+import { freePort } from './free_port.ts';
 
 /** A Chromium driven as usual that Lighthouse can also reach, through a debugging port. */
 export interface AuditedBrowser {

@@ -24,7 +24,8 @@ const COMPRESSED = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanife
 
 /**
  * Serves the files under `root` on 127.0.0.1 at a free port, `/` being `index.html`, with the app's
- * Content-Security-Policy header as `vite preview` sends it.
+ * Content-Security-Policy header as `vite preview` sends it. Once closed it answers nothing, not even
+ * on a connection a browser keeps open, as a host that has gone away.
  */
 export async function serveStatic(root: string): Promise<{ url: string; close: () => Promise<void> }> {
   const server: Server = createServer((request, response) => {
@@ -51,6 +52,10 @@ export async function serveStatic(root: string): Promise<{ url: string; close: (
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }

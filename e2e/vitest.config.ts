@@ -1,8 +1,10 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
     include: ['e2e/**/*.test.ts'],
+    // The smoke checks across engines have a run of their own (`npm run test:engines`).
+    exclude: [...configDefaults.exclude, 'e2e/engines/**'],
     environment: 'node',
     globalSetup: ['e2e/global_setup.ts'],
     testTimeout: 90_000,

@@ -1,0 +1,4 @@
+import { launchFirefoxEngine } from './firefox_engine.ts';
+import { smokeChecks } from './smoke.ts';
+
+smokeChecks(launchFirefoxEngine);

@@ -1,0 +1,4 @@
+import { smokeChecks } from './smoke.ts';
+import { launchWebKitEngine } from './webkit_engine.ts';
+
+smokeChecks(launchWebKitEngine);
