@@ -8,6 +8,7 @@ import { Key, Origin, WebDriver } from 'selenium-webdriver';
 import { Executor, HttpClient } from 'selenium-webdriver/http';
 import { freePort } from '../free_port.ts';
 import type { ConsoleEntry, Engine, EnginePage, KeyCode, WindowSize } from './engine.ts';
+import { consoleEntryOf, WEB_PROCESS_ENDED } from './webkit_console.ts';
 import { PAGE_PROBE } from './page_probe.ts';
 import { useDisplay } from './xvfb.ts';
 
@@ -25,18 +26,6 @@ const KEYS: Readonly<Record<KeyCode, string>> = {
   KeyP: 'p',
   Escape: Key.ESCAPE,
 };
-
-/** What the window prints, as a console line, when the page's web process ends under it. */
-const WEB_PROCESS_ENDED = "The page's web process ended";
-
-/** How the web process prints a console line: `[url:line:column: ]CONSOLE [SOURCE ]LEVEL text`. */
-const CONSOLE_LINE = /\bCONSOLE (?:[A-Z]+ )*?(ERROR|WARN|LOG|INFO|DEBUG) /;
-
-function entryOf(line: string): ConsoleEntry | null {
-  const level = CONSOLE_LINE.exec(line)?.[1];
-  if (level === undefined) return null;
-  return { level: level === 'ERROR' ? 'error' : level === 'WARN' ? 'warning' : 'other', text: line };
-}
 
 /** One WebKitWebDriver for one page, so that what it and its browser print is that page's alone. */
 interface Driver {
@@ -61,7 +50,7 @@ async function startDriver(display: string): Promise<Driver> {
   const console: ConsoleEntry[] = [];
   for (const stream of [driver.stdout, driver.stderr]) {
     createInterface({ input: stream }).on('line', (line) => {
-      const entry = entryOf(line);
+      const entry = consoleEntryOf(line);
       if (entry) console.push(entry);
     });
   }
