@@ -78,36 +78,36 @@ class WebKitPage implements EnginePage {
   }
 
   goto(url: string): Promise<void> {
-    return this._session.get(url);
+    return this._command(() => this._session.get(url));
   }
 
   reload(): Promise<void> {
-    return this._session.navigate().refresh();
+    return this._command(() => this._session.navigate().refresh());
   }
 
   clickAt(x: number, y: number): Promise<void> {
-    return this._session
-      .actions({ async: true })
-      .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
-      .press()
-      .release()
-      .perform();
+    const point = { x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT };
+    return this._command(() =>
+      this._session.actions({ async: true }).move(point).press().release().perform(),
+    );
   }
 
   keyDown(key: KeyCode): Promise<void> {
-    return this._session.actions({ async: true }).keyDown(KEYS[key]).perform();
+    return this._command(() => this._session.actions({ async: true }).keyDown(KEYS[key]).perform());
   }
 
   keyUp(key: KeyCode): Promise<void> {
-    return this._session.actions({ async: true }).keyUp(KEYS[key]).perform();
+    return this._command(() => this._session.actions({ async: true }).keyUp(KEYS[key]).perform());
   }
 
   press(key: KeyCode): Promise<void> {
-    return this._session.actions({ async: true }).keyDown(KEYS[key]).keyUp(KEYS[key]).perform();
+    return this._command(() =>
+      this._session.actions({ async: true }).keyDown(KEYS[key]).keyUp(KEYS[key]).perform(),
+    );
   }
 
   async screenshot(): Promise<Buffer> {
-    return Buffer.from(await this._session.takeScreenshot(), 'base64');
+    return Buffer.from(await this._command(() => this._session.takeScreenshot()), 'base64');
   }
 
   async evaluate<A, R>(fn: (arg: A) => R, arg: A): Promise<Awaited<R>> {
@@ -116,15 +116,21 @@ class WebKitPage implements EnginePage {
       (value) => ({ value: value === undefined ? null : value }),
       (error) => ({ error: String((error && error.stack) || error) }),
     );`;
-    const outcome = await this._session
-      .executeScript<{ value?: Awaited<R>; error?: string }>(script, arg)
-      .catch((error: unknown) => {
-        // A script in flight when the page's process ends gets no result: say why.
-        const ended = this.console.find((entry) => entry.text.includes(WEB_PROCESS_ENDED));
-        throw ended ? new Error(`${ended.text} (${String(error)})`) : error;
-      });
+    const outcome = await this._command(() =>
+      this._session.executeScript<{ value?: Awaited<R>; error?: string }>(script, arg),
+    );
     if (outcome.error !== undefined) throw new Error(`The script failed in the page: ${outcome.error}`);
     return outcome.value as Awaited<R>;
+  }
+
+  /** A command in flight when the page's process ends gets an empty or garbled answer: says why. */
+  private async _command<T>(run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (error) {
+      const ended = this.console.find((entry) => entry.text.includes(WEB_PROCESS_ENDED));
+      throw ended ? new Error(`${ended.text} (${String(error)})`) : error;
+    }
   }
 
   async close(): Promise<void> {
