@@ -1,3 +1,4 @@
+import { rm } from 'node:fs/promises';
 import type { TestProject } from 'vitest/node';
 import { buildApp } from '../build.ts';
 
@@ -9,5 +10,7 @@ declare module 'vitest' {
 
 /** Builds the end-to-end bundle once; each engine's checks serve it themselves. */
 export default async function setup(project: TestProject) {
-  project.provide('appDir', await buildApp('e2e'));
+  const appDir = await buildApp('e2e');
+  project.provide('appDir', appDir);
+  return () => rm(appDir, { recursive: true, force: true });
 }
