@@ -14,6 +14,7 @@ export async function launchChromiumEngine(): Promise<Engine> {
   const browser = await launchChromium();
   return {
     name: 'Chromium',
+    arenaPainter: 'worker',
     async open(size: WindowSize) {
       const context = await browser.newContext({ viewport: size });
       await context.addInitScript({ content: PAGE_PROBE });

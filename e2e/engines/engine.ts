@@ -36,6 +36,8 @@ export interface EnginePage {
 
 export interface Engine {
   readonly name: string;
+  /** Where the game paints the arena in this engine: on its own thread, or on the page's. */
+  readonly arenaPainter: 'worker' | 'page';
   /** A fresh page in storage of its own (no service worker, settings or replays of another page). */
   open(size: WindowSize): Promise<EnginePage>;
   close(): Promise<void>;

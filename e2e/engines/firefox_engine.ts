@@ -25,6 +25,7 @@ export async function launchFirefoxEngine(env: NodeJS.ProcessEnv = process.env):
     });
   return {
     name: 'Firefox',
+    arenaPainter: 'worker',
     async open(size: WindowSize) {
       // A context of its own: storage and service workers apart from every other page's.
       const context = await browser.createBrowserContext();

@@ -71,22 +71,15 @@ function arenaArea(page: EnginePage): Promise<Area & { viewportWidth: number }> 
   }, null);
 }
 
-/**
- * Whether the engine can hand a canvas to a worker, and whether the arena's was handed: a canvas
- * whose control was transferred refuses a context on the page.
- */
-function arenaPainting(page: EnginePage): Promise<{ canHandOff: boolean; handedOff: boolean }> {
+/** Where the arena is painted: a canvas whose control was handed to a worker refuses a context on the page. */
+function arenaPainter(page: EnginePage): Promise<'worker' | 'page'> {
   return page.evaluate(() => {
     const canvas = document.querySelector<HTMLCanvasElement>('.game-screen__canvas');
     if (!canvas) throw new Error('no arena on the page');
-    const canHandOff =
-      typeof Worker !== 'undefined' &&
-      typeof OffscreenCanvas !== 'undefined' &&
-      typeof canvas.transferControlToOffscreen === 'function';
     try {
-      return { canHandOff, handedOff: canvas.getContext('2d') === null };
+      return canvas.getContext('2d') === null ? 'worker' : 'page';
     } catch {
-      return { canHandOff, handedOff: true };
+      return 'worker';
     }
   }, null);
 }
@@ -176,11 +169,10 @@ export function smokeChecks(launch: () => Promise<Engine>): void {
       expect((await consoleProblems(page, mark)).problems).toEqual([]);
     });
 
-    it('paints the arena, on its own thread where the engine can, and keeps painting it through a blast', async () => {
+    it('paints the arena where the engine is best at it, and keeps painting it through a blast', async () => {
       const page = await openMatch();
       await waitForMatch(page, 'to be playing', (m) => m.phase === 'playing');
-      const painting = await arenaPainting(page);
-      expect(painting.handedOff).toBe(painting.canHandOff);
+      expect(await arenaPainter(page)).toBe(engine.arenaPainter);
 
       const area = await arenaArea(page);
       // The player's bomb goes off beside them a moment later: the arena shakes.

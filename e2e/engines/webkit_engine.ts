@@ -148,6 +148,8 @@ export async function launchWebKitEngine(): Promise<Engine> {
   const display = await useDisplay();
   return {
     name: 'WebKitGTK',
+    // WebKit shows a canvas handed to a worker blank now and then, and its page process may crash.
+    arenaPainter: 'page',
     async open(size: WindowSize) {
       const store = await mkdtemp(join(tmpdir(), 'fenwo-webkit-'));
       const probe = join(store, 'probe.js');
