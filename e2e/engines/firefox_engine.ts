@@ -25,7 +25,8 @@ export async function launchFirefoxEngine(env: NodeJS.ProcessEnv = process.env):
     });
   return {
     name: 'Firefox',
-    arenaPainter: 'worker',
+    // Firefox shows a canvas handed to a worker blank now and then.
+    arenaPainter: 'page',
     async open(size: WindowSize) {
       // A context of its own: storage and service workers apart from every other page's.
       const context = await browser.createBrowserContext();

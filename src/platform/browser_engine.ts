@@ -1,7 +1,7 @@
 /**
- * Whether the page runs in WebKit: Safari, and every browser on an iPhone or iPad, whose user agents
- * all name AppleWebKit; Chromium's name it too, but also Chrome.
+ * Whether the page runs in Chromium: Chrome, Edge, Samsung Internet and the other browsers built on
+ * it name Chrome in their user agents. Chrome on an iPhone is WebKit and names CriOS instead.
  */
-export function isWebKit(userAgent: string = navigator.userAgent): boolean {
-  return /AppleWebKit\//.test(userAgent) && !/Chrome\//.test(userAgent);
+export function isChromium(userAgent: string = navigator.userAgent): boolean {
+  return /Chrome\//.test(userAgent);
 }

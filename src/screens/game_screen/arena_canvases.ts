@@ -1,7 +1,7 @@
 import { sceneOf, type ArenaView, type LayerSurface, type Point, type Size } from '../../game/painter.ts';
 import type { ParticlesView } from '../../game/particles.ts';
 import { observeBox, type BoxSize } from '../../platform/box_size.ts';
-import { isWebKit } from '../../platform/browser_engine.ts';
+import { isChromium } from '../../platform/browser_engine.ts';
 import { FramePainter, presentation, type Presentation } from './arena_frame.ts';
 import { ScenePipe, type PainterMessage, type PainterReply } from './arena_pipe.ts';
 
@@ -96,14 +96,15 @@ function startPainterThread(): Worker | null {
 }
 
 /**
- * Whether the canvas is to be handed to a painter on another thread: where the browser can, as the
- * benchmark may forbid. WebKit can, but now and then shows such a canvas blank for a frame while the
- * page around it changes, which it never does with a canvas the page paints itself.
+ * Whether the canvas is to be handed to a painter on another thread: in Chromium, where the browser
+ * can, as the benchmark may forbid. Firefox and WebKit can too, but now and then show such a canvas
+ * blank for a frame, which they never do with a canvas the page paints itself, and WebKit's page
+ * may crash with it.
  */
 function paintsOffThePage(canvas: HTMLCanvasElement): boolean {
   if (import.meta.env.MODE === 'bench' && window.__fenwoPaintOnPage) return false;
   return (
-    !isWebKit() &&
+    isChromium() &&
     typeof Worker !== 'undefined' &&
     typeof OffscreenCanvas !== 'undefined' &&
     typeof canvas.transferControlToOffscreen === 'function'
