@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  collectionIn,
-  collectorPauses,
-  stallsOutsideCollection,
-  type TraceEvent,
-} from './collector_pauses.ts';
+import { collectionIn, collectorPauses, stallsOutsideCollection } from './collector_pauses.ts';
+import type { TraceEvent } from './trace.ts';
 
 const ORIGIN = 1_700_000_000_000;
 /** The page set its mark 500 ms after its time origin, at 10 s on the trace's clock. */

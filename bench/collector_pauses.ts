@@ -5,6 +5,7 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { FRAME_MS, type Stall } from './frame_pacing.ts';
+import { clockMark, epochClock, startTrace, threadNames, type TraceEvent } from './trace.ts';
 
 /** A span of time one thread spent in the collector, in milliseconds since the epoch. */
 export interface Pause {
@@ -13,46 +14,19 @@ export interface Pause {
   readonly to: number;
 }
 
-/** One event of a trace, as the developer protocol reports it (times in microseconds). */
-export interface TraceEvent {
-  readonly pid: number;
-  readonly tid: number;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly ph: string;
-  readonly name: string;
-  readonly cat: string;
-  readonly args?: { readonly name?: string; readonly data?: { readonly startTime?: number } };
-}
-
-/** The page's mark that ties the trace's clock to the page's. */
-const CLOCK_MARK = 'fenwo-bench-clock';
 /** The threads whose pauses matter: the page's own and the painter's. */
 const THREADS = ['CrRendererMain', 'DedicatedWorker thread'];
 /** Less collection than this within a stall does not account for it. */
 const LEAST_PAUSE_MS = 2;
 
+/** The trace categories of the collector's own events. */
+export const COLLECTOR_CATEGORY = 'disabled-by-default-v8.gc';
+
 /** Starts tracing the collector; the returned function ends the trace and gives its pauses. */
 export async function traceCollector(cdp: CDPSession, page: Page): Promise<() => Promise<Pause[]>> {
-  const events: TraceEvent[] = [];
-  // The protocol types the events as string maps; they are the trace's events as above.
-  const collect = ({ value }: { value: readonly object[] }) => {
-    events.push(...(value as TraceEvent[]));
-  };
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['disabled-by-default-v8.gc', 'blink.user_timing'] },
-    transferMode: 'ReportEvents',
-  });
-  const origin = await page.evaluate((name) => {
-    performance.mark(name);
-    return performance.timeOrigin;
-  }, CLOCK_MARK);
+  const endTrace = await startTrace(cdp, page, [COLLECTOR_CATEGORY]);
   return async () => {
-    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.end');
-    await complete;
-    cdp.off('Tracing.dataCollected', collect);
+    const { events, origin } = await endTrace();
     return collectorPauses(events, origin);
   };
 }
@@ -62,21 +36,14 @@ export async function traceCollector(cdp: CDPSession, page: Page): Promise<() =>
  * thread's nested and overlapping events joined into one span; `origin` is the page's time origin.
  */
 export function collectorPauses(events: readonly TraceEvent[], origin: number): Pause[] {
-  const mark = events.find((event) => event.name === CLOCK_MARK && event.cat.includes('user_timing'));
-  const markTime = mark?.args?.data?.startTime;
-  if (!mark || markTime === undefined) throw new Error('The trace has no clock mark from the page.');
-  const toEpoch = (ts: number) => origin + markTime + (ts - mark.ts) / 1000;
-  const threads = new Map<number, string>();
-  for (const event of events) {
-    if (event.ph === 'M' && event.name === 'thread_name' && event.pid === mark.pid && event.args?.name) {
-      threads.set(event.tid, event.args.name);
-    }
-  }
+  const toEpoch = epochClock({ events, origin });
+  const pid = clockMark(events).pid;
+  const threads = threadNames(events, pid);
   const spans = events
     .filter(
       (event) =>
         event.ph === 'X' &&
-        event.pid === mark.pid &&
+        event.pid === pid &&
         event.cat.includes('v8.gc') &&
         THREADS.includes(threads.get(event.tid) ?? ''),
     )
