@@ -1,5 +1,4 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { servePage } from './page_server.ts';
 
 /**
  * What any game of the arena's size must do at the least: one animation-frame loop clearing and
@@ -36,14 +35,4 @@ requestAnimationFrame(frame);
 `;
 
 /** Serves the control page at `/` of a free port on 127.0.0.1, an origin of its own. */
-export async function serveControlPage(): Promise<{ url: string; close: () => Promise<void> }> {
-  const server = createServer((_request, response) => {
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}
+export const serveControlPage = () => servePage(PAGE);
