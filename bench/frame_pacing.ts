@@ -28,7 +28,7 @@ export interface Stall {
  * intervals longer than one frame, "over 33 ms" longer than two, "over 50 ms" longer than three.
  */
 export const FRAME_MS = 1000 / 60;
-const longerThanFrames = (frames: number) => (frames + 0.2) * FRAME_MS;
+export const longerThanFrames = (frames: number) => (frames + 0.2) * FRAME_MS;
 
 /** The value at rank `p` (0..1) of ascending `sorted`, the nearest rank from below. */
 export function percentile(sorted: ArrayLike<number>, p: number): number {
