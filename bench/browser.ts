@@ -11,26 +11,25 @@
  *
  * BENCH_SECONDS sets how long each page is measured (60 by default; 10 gives a quick look).
  */
-import { loadavg } from 'node:os';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { buildApp } from '../e2e/build.ts';
 import { launchChromium } from '../e2e/chromium.ts';
 import { openHome, playThroughMenus } from '../e2e/menus.ts';
 import { serveStatic } from '../e2e/static_server.ts';
+import {
+  CPU_SLOWDOWNS,
+  PHONE_SCALE,
+  PHONE_SCREENS,
+  SECONDS,
+  WARM_UP_SECONDS,
+  load,
+  matchPhase,
+  onePersonIdle,
+} from './browser_cases.ts';
 import { collectionIn, stallsOutsideCollection, traceCollector, type Pause } from './collector_pauses.ts';
 import { serveControlPage } from './control_page.ts';
 import { FRAME_MS, framePacing, percentile, shownOnBlanks, type FramePacing } from './frame_pacing.ts';
 import { measureInputToScreen } from './input_to_screen.ts';
-
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
-/** Left out at the start of each page, while it settles and the optimising compiler warms up. */
-const WARM_UP_SECONDS = 4;
-const CPU_SLOWDOWNS = [4, 6, 8] as const;
-const PHONE_SCREENS = [
-  { name: 'tall', width: 390, height: 844 },
-  { name: 'wide', width: 844, height: 390 },
-] as const;
-const PHONE_SCALE = 3;
 
 /**
  * Records the start time of every animation frame while asked to, the same way on both pages. Sent
@@ -187,11 +186,6 @@ function lines(label: string, { pacing, arena, busy, script, work, pauses }: Mea
 /** What the player sees of the game: the arena's frames as shown where a thread paints them, else the page's. */
 const seenFps = ({ pacing, arena }: Measured) => (arena ? Math.min(pacing.fps, arena.shown.fps) : pacing.fps);
 
-const load = () =>
-  loadavg()
-    .map((value) => value.toFixed(2))
-    .join(', ');
-
 /** One screen and CPU of the benchmark, and how its people play. */
 interface Case {
   readonly name: string;
@@ -201,16 +195,6 @@ interface Case {
   readonly slowdown: number;
   /** Takes the page from the home screen into a busy match; returns what lets its people go. */
   readonly play: (context: BrowserContext, page: Page) => Promise<() => Promise<void>>;
-}
-
-/** One person on a phone who leaves the three hard bots to it. */
-async function onePersonIdle(_context: BrowserContext, page: Page): Promise<() => Promise<void>> {
-  await playThroughMenus(
-    page,
-    { mode: 'Free-for-all', difficulty: 'HARD', humans: 1, arena: 'Classic' },
-    'touch',
-  );
-  return async () => {};
 }
 
 /**
@@ -282,10 +266,7 @@ async function runCase(browser: Browser, gameUrl: string, controlUrl: string, ru
     const letGo = await run.play(context, gamePage);
     const game = await measure(context, gamePage, run.slowdown);
     await letGo();
-    const phase = await gamePage.evaluate(() => {
-      const match = window.__fenwoInspect?.();
-      return match && `${match.phase}${match.paused ? ', paused' : ''}, round ${match.round}`;
-    });
+    const phase = await matchPhase(gamePage);
     await gamePage.close();
     const controlPage = await context.newPage();
     await controlPage.goto(controlUrl);
