@@ -103,7 +103,7 @@ export async function slowDownRenderer(pid: number, rate: number): Promise<Rende
       cycler.on('message', listen);
       void exited.then(() => reject(new Error(`The renderer's cycler ended before it was ${kind}.`)));
     });
-  await report('started');
+  // Before the cycler's first stop, so that none of its phases is stretched.
   try {
     execFileSync('chrt', ['--fifo', '--pid', CYCLER_REAL_TIME_PRIORITY, String(cycler.pid)]);
     if (CYCLER_CORE > 0) {
@@ -115,6 +115,7 @@ export async function slowDownRenderer(pid: number, rate: number): Promise<Rende
       `The renderer's cycler shares the renderer's cores at the usual priority, so its phases stretch: ${String(error)}`,
     );
   }
+  await report('started');
   return {
     async end() {
       const ended = report('ended');

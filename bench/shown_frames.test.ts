@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gapsDrawnThrough, shownFrames, sinkOfSurface, sinksFedBy } from './shown_frames.ts';
+import { displayFrames, gapsDrawnThrough, shownFrames, sinkOfSurface, sinksFedBy } from './shown_frames.ts';
 import type { TraceEvent } from './trace.ts';
 
 const RENDERER = 1;
@@ -166,5 +166,23 @@ describe('the long intervals in which the display drew without the canvas', () =
     ['no draws', [0, 50, 100], [], 0],
   ])('counts %s', (_name, shown, drawnWithout, count) => {
     expect(gapsDrawnThrough(shown, drawnWithout, 20)).toBe(count);
+  });
+});
+
+describe("the display's frames that swaps fell in", () => {
+  const ticks = [0, 16_667, 33_333, 50_000].map((ts) =>
+    slice('DelayBasedBeginFrameSource::OnTimerTick', ts, 50),
+  );
+
+  it('are the begin-frame ticks before the swaps, each once however many swaps fell in it', () => {
+    expect(displayFrames(ticks, [5000, 20_000, 30_000, 33_333, 61_000])).toEqual([0, 16_667, 33_333, 50_000]);
+  });
+
+  it('leave out swaps before the first tick of the trace', () => {
+    expect(displayFrames(ticks.slice(1), [5000, 20_000])).toEqual([16_667]);
+  });
+
+  it('fail on a trace without ticks rather than give no frames', () => {
+    expect(() => displayFrames([], [5000])).toThrow(/begin-frame ticks/);
   });
 });

@@ -163,6 +163,27 @@ export function shownFrames(events: readonly TraceEvent[], sink: FrameSink): Sho
   return { shown, drawnWithout, overtaken };
 }
 
+const BEGIN_FRAME_TICK = 'DelayBasedBeginFrameSource::OnTimerTick';
+
+/**
+ * The display's frames that the swaps at `times` (the trace's microseconds, ascending) fell in: for
+ * each, the start of the display's last begin-frame tick before it, each frame once. The headless
+ * display swaps anywhere in its frame, as soon as the frame's surfaces are ready or its deadline
+ * passes; a phone shows a swap at its next refresh, so what the eye sees is the frame a swap fell in.
+ */
+export function displayFrames(events: readonly TraceEvent[], times: readonly number[]): number[] {
+  const ticks = events
+    .filter((event) => event.ph === 'X' && event.name === BEGIN_FRAME_TICK)
+    .sort((a, b) => a.ts - b.ts);
+  if (ticks.length === 0) throw new Error("The trace has none of the display's begin-frame ticks.");
+  const frames: number[] = [];
+  for (const time of times) {
+    const tick = ticks[firstFrom(ticks, time + 1) - 1];
+    if (tick && tick.ts !== frames.at(-1)) frames.push(tick.ts);
+  }
+  return frames;
+}
+
 /**
  * How many of the intervals between `shown` frames longer than `longerThan` milliseconds had the
  * display draw in them without a new frame of the canvas, at `drawnWithout`: the display was in time

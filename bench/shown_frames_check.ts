@@ -11,6 +11,7 @@ import {
   PAGE_COMPOSITOR_THREAD,
   SHOWN_CATEGORIES,
   WORKER_THREAD,
+  displayFrames,
   shownFrames,
   sinkOfThread,
   type FrameSink,
@@ -140,6 +141,8 @@ const SETTLE_MS = 300;
 interface CheckResult {
   readonly painted: number;
   readonly shown: number;
+  /** The display's frames those swaps fell in. */
+  readonly displayFrames: number;
   readonly overtaken: number;
   readonly drawnWithout: number;
   /** Shown a display frame earlier or later than the rest. */
@@ -167,6 +170,7 @@ async function checkPlan(
   return {
     painted: painted.length,
     shown: shown.length,
+    displayFrames: displayFrames(trace.events, frames.shown).length,
     overtaken: frames.overtaken,
     drawnWithout: frames.drawnWithout.length,
     offBeat: offBeat(sorted),
@@ -192,10 +196,11 @@ export async function checkShownFrames(browser: Browser): Promise<boolean> {
         );
         for (const { name, plan } of PLANS) {
           const result = await checkPlan(cdp, page, sink, plan);
-          const same = result.painted === result.shown;
+          const same = result.painted === result.shown && result.shown === result.displayFrames;
           exact &&= same;
           console.log(
             `  canvas on the ${on.padEnd(6)} ${name.padEnd(11)}: painted ${result.painted}, shown ${result.shown}` +
+              ` in ${result.displayFrames} display frames` +
               ` (sink ${sink}), swap ${result.delay.toFixed(1)} ms after the frame began (${result.offBeat} a frame` +
               ` off that), overtaken ${result.overtaken}, swaps without it ${result.drawnWithout}` +
               (same ? '' : '  NOT EXACT'),

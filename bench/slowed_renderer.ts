@@ -37,6 +37,7 @@ import {
   PAGE_COMPOSITOR_THREAD,
   SHOWN_CATEGORIES,
   WORKER_THREAD,
+  displayFrames,
   gapsDrawnThrough,
   shownFrames,
   sinkOfThread,
@@ -47,7 +48,10 @@ import { epochClock, startTrace } from './trace.ts';
 
 /** One page's shown frames while its renderer was slowed. */
 interface Shown {
+  /** The display's frames that showed a new frame of the canvas. */
   readonly pacing: FramePacing;
+  /** The swaps themselves, wherever in the display's frame they fell. */
+  readonly swaps: FramePacing;
   readonly pauses: readonly Pause[];
   /** Intervals over 20 ms in which the display drew something else while the canvas had no new frame. */
   readonly drawnBefore: number;
@@ -79,10 +83,12 @@ async function measureShown(
   await cdp.detach();
   const toEpoch = epochClock(trace);
   const frames = shownFrames(trace.events, sink);
-  const shown = frames.shown.map(toEpoch);
-  const drawnBefore = gapsDrawnThrough(shown, frames.drawnWithout.map(toEpoch), longerThanFrames(1));
+  const shown = displayFrames(trace.events, frames.shown).map(toEpoch);
+  const drawnWithout = displayFrames(trace.events, frames.drawnWithout).map(toEpoch);
+  const drawnBefore = gapsDrawnThrough(shown, drawnWithout, longerThanFrames(1));
   return {
     pacing: framePacing(shown),
+    swaps: framePacing(frames.shown.map(toEpoch)),
     pauses: collectorPauses(trace.events, trace.origin),
     drawnBefore,
     achievedRate,
@@ -141,13 +147,13 @@ async function runCase(
 
 const ms = (value: number) => value.toFixed(1);
 const percent = (share: number) => `${(100 * share).toFixed(1)} %`;
-const over50 = ({ pacing, pauses }: Shown) =>
+const over50 = ({ pacing, pauses }: Pick<Shown, 'pacing' | 'pauses'>) =>
   `${pacing.over50} (${stallsOutsideCollection(pacing.stalls, pauses).length})`;
 
-const shownText = (label: string, shown: Shown) =>
-  `  ${label.padEnd(8)} ${shown.pacing.fps.toFixed(1)} fps shown, interval ${ms(shown.pacing.median)} /` +
-  ` ${ms(shown.pacing.p95)} / max ${ms(shown.pacing.max)} ms, over 20 ms ${percent(shown.pacing.over20)},` +
-  ` over 50 ms ${over50(shown)}, over 20 ms with the display drawing before the frame came ${shown.drawnBefore}`;
+const shownText = (label: string, { pacing, swaps, pauses, drawnBefore }: Shown) =>
+  `  ${label.padEnd(8)} ${pacing.fps.toFixed(1)} fps shown, interval ${ms(pacing.median)} / ${ms(pacing.p95)}` +
+  ` / max ${ms(pacing.max)} ms, over 20 ms ${percent(pacing.over20)}, over 50 ms ${over50({ pacing, pauses })},` +
+  ` drawn before ${drawnBefore}; the swaps themselves ${swaps.fps.toFixed(1)} a second, p95 ${ms(swaps.p95)} ms`;
 
 function printTable(results: readonly CaseResult[]): void {
   const both = (rate: number, text: (result: CaseResult) => string) =>
@@ -190,7 +196,8 @@ try {
   const exact = await checkShownFrames(browser);
   console.log(exact ? '  every count exact' : '  SOME COUNTS NOT EXACT: the figures below are in doubt');
   console.log(
-    `Frames shown, ${SECONDS} s per page after ${WARM_UP_SECONDS} s of warm-up; interval: median / p95 / max;` +
+    `Frames shown, ${SECONDS} s per page after ${WARM_UP_SECONDS} s of warm-up, each at the display frame` +
+      ` (begin-frame tick) its swap fell in; interval: median / p95 / max;` +
       ` over 20 ms: longer than a frame of ${ms(FRAME_MS)} ms; over 50 ms, in brackets those outside GC;` +
       ' drawn before: intervals over 20 ms in which the display drew while the canvas had no new frame',
   );
