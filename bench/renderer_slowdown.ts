@@ -25,6 +25,15 @@ const CYCLER_REAL_TIME_PRIORITY = '10';
  * its worker got 23 %, at 4×).
  */
 const CYCLER_CORE = availableParallelism() - 1;
+/**
+ * The script engine does all its work on the cycler's one thread. Its helper threads, started after
+ * the cycler took its core and priority, inherit both; the engine's thread then waited on one of
+ * them at the same real-time priority on the same core, which never yields, and spun for good with
+ * the renderer stopped (about 8 s into every run of 16 s).
+ */
+const SINGLE_THREADED = '--single-threaded';
+/** Far longer than a cycler that runs takes to answer. */
+const ANSWER_MS = 2000;
 
 /** A renderer being slowed; `end` continues it for good and tells the slowdown it really gave. */
 export interface RendererSlowdown {
@@ -81,6 +90,7 @@ export async function slowDownRenderer(pid: number, rate: number): Promise<Rende
   const cycler = fork(
     fileURLToPath(new URL('./renderer_cycler.ts', import.meta.url)),
     [pid, rate, PERIOD_MS].map(String),
+    { execArgv: [...process.execArgv, SINGLE_THREADED] },
   );
   // Whatever ends the cycler, even a kill it cannot answer, the renderer is continued here as well.
   const exited = new Promise<void>((resolve) =>
@@ -120,9 +130,14 @@ export async function slowDownRenderer(pid: number, rate: number): Promise<Rende
     async end() {
       const ended = report('ended');
       cycler.send('end');
-      const achieved = await ended;
-      await exited;
-      return achieved;
+      // A cycler that cannot answer is killed, and its exit continues the renderer.
+      const kill = setTimeout(() => cycler.kill('SIGKILL'), ANSWER_MS);
+      try {
+        return await ended;
+      } finally {
+        clearTimeout(kill);
+        await exited;
+      }
     },
   };
 }
