@@ -1,8 +1,8 @@
 /**
  * Slowing a whole process as a slow phone is slow on every core: stopping it and letting it go on
  * in turn, so that each of its threads runs for the first 1 / rate of every period and waits out the
- * rest. The period is a few milliseconds, short beside a frame, so that a frame's work is stretched
- * evenly rather than cut into long gaps.
+ * rest. The period is some milliseconds, shorter than a frame, so that a frame's work is stretched
+ * rather than cut into long gaps (`renderer_slowdown.ts` says what sets it).
  */
 
 export type CycleSignal = 'SIGSTOP' | 'SIGCONT';

@@ -11,8 +11,15 @@ import { fileURLToPath } from 'node:url';
 import type { CyclerReport } from './renderer_cycler.ts';
 import { clockMark, type TraceEvent } from './trace.ts';
 
-/** Short beside a frame of 16.7 ms, long beside the few microseconds a signal takes. */
-export const PERIOD_MS = 2;
+/**
+ * Long beside what each continuing costs: the renderer's threads take a while to get going again
+ * after each SIGCONT, a share of every running phase, so the shorter the period the slower the
+ * renderer runs than the rate says. On the probe page, at 4, 6 and 8×, with a period of 2 ms the
+ * page's thread ran 4.8, 9.0 and 14 times slower (its worker 4.5, 7.2 and 10.4), with 5 ms 4.6, 7.0
+ * and 10.3, with 10 ms 4.2, 6.5 and 9.0 (4.1, 6.3 and 8.5). The price is a renderer held stopped
+ * for up to 8.75 ms at a time at 8×, about half a frame, so that its frames' work comes in lumps.
+ */
+export const PERIOD_MS = 10;
 /**
  * The cycler runs first-in-first-out at a real-time priority: at the usual one, each SIGCONT woke the
  * renderer's threads and they took the cycler's core from it, so that the call took 1.6–2.5 ms on a
