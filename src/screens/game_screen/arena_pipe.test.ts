@@ -1,5 +1,5 @@
 import { createCanvas } from '@napi-rs/canvas';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { busyParticles, busyScene } from '../../../scripts/arena_scene.ts';
 import { nodeLayerFactory, standardContext } from '../../../scripts/node_canvas.ts';
 import { sceneOf, StaticCanvas, ZERO_OFFSET, type ArenaScene, type Point } from '../../game/painter.ts';
@@ -107,6 +107,16 @@ describe('the arena painter on its own thread', () => {
       expect(frame.seat).toEqual({ x: 3.7, y: 1.5 });
       expect(frame.work).toBeGreaterThanOrEqual(4);
     }
+  });
+
+  it('leaves the rasterising to the browser in a benchmark build that is not slowed down', () => {
+    const { painter, canvas } = startedPainter(true);
+    const read = vi.spyOn(canvas.getContext('2d'), 'getImageData');
+    painter.receive({ kind: 'scene', scene: sceneAt(1), started: 0, sent: 0 });
+    expect(read).not.toHaveBeenCalled();
+    painter.receive({ kind: 'slow down', rate: 2 });
+    painter.receive({ kind: 'scene', scene: sceneAt(2), started: 0, sent: 0 });
+    expect(read).toHaveBeenCalledOnce();
   });
 
   it.each([

@@ -182,7 +182,8 @@ export class ScenePainter {
     const begun = this._clock.now();
     const { view, particles, shake } = sceneView(scene);
     painter.frames.paint(view, particles, shake);
-    if (this._benchmark) {
+    // Only a benchmark slows the painter down; unslowed, it paints as any build does.
+    if (this._slowdown > 1) {
       // The browser rasterises the drawing and hands the frame on in a task of its own as the
       // display begins its next frame, out of this slowing down's reach. Reading a pixel rasterises
       // it here instead, so that it is slowed down too; only the hand-on itself (about half a
