@@ -52,8 +52,8 @@ async function playThroughMenus(page: EnginePage, choice: MatchChoice): Promise<
 const CLASSIC: MatchChoice = { mode: 'Free-for-all', difficulty: 'EASY', humans: 1, arena: 'Classic' };
 
 /**
- * The arena canvas where its layout puts it, without the shake's move, and inset by more than the
- * shake's reach, so that every screenshot shows board there.
+ * The arena canvas where its layout puts it, inset by more than the shake moves the board inside it,
+ * so that every screenshot shows board there.
  */
 function arenaArea(page: EnginePage): Promise<Area & { viewportWidth: number }> {
   return page.evaluate(() => {
