@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { collectionIn, collectorPauses, stallsOutsideCollection } from './collector_pauses.ts';
 import type { TraceEvent } from './trace.ts';
+import { threadNameEvent as thread } from './trace_fixture.ts';
 
 const ORIGIN = 1_700_000_000_000;
 /** The page set its mark 500 ms after its time origin, at 10 s on the trace's clock. */
@@ -9,15 +10,6 @@ const at = (ms: number) => MARK_TS + ms * 1000;
 /** The epoch's milliseconds of a time `ms` after the mark. */
 const epoch = (ms: number) => ORIGIN + 500 + ms;
 
-const thread = (pid: number, tid: number, name: string): TraceEvent => ({
-  pid,
-  tid,
-  ts: 0,
-  ph: 'M',
-  name: 'thread_name',
-  cat: '__metadata',
-  args: { name },
-});
 const gc = (tid: number, name: string, fromMs: number, ms: number, pid = 1): TraceEvent => ({
   pid,
   tid,

@@ -1,21 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { displayFrames, gapsDrawnThrough, shownFrames, sinkOfSurface, sinksFedBy } from './shown_frames.ts';
 import type { TraceEvent } from './trace.ts';
+import { threadNameEvent as thread } from './trace_fixture.ts';
 
 const RENDERER = 1;
 const OTHER_RENDERER = 2;
 const GPU = 3;
 const VIZ = 30;
-
-const thread = (pid: number, tid: number, name: string): TraceEvent => ({
-  pid,
-  tid,
-  ts: 0,
-  ph: 'M',
-  name: 'thread_name',
-  cat: '__metadata',
-  args: { name },
-});
 
 const THREADS = [
   thread(RENDERER, 11, 'CrRendererMain'),
