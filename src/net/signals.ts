@@ -57,7 +57,7 @@ const HELD_SIGNALS_PER_PEER = 64;
 /**
  * Hands each link the signals of its own peer. Either device may start a connection, so a peer's
  * signals may come before this device has a link listening for them: those are held (up to a bound)
- * and handed to the link that listens next.
+ * and handed to the link that listens next. The hub takes over the signaller's `onSignal`.
  */
 export class SignalHub {
   private readonly _peers = new Map<string, HubPeerSignals>();
