@@ -42,15 +42,15 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new Error(`No Chromium found on PATH. ${INSTALL_HINT}`);
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: QUIET_FLAGS });
+export function launchChromium(flags: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: [...QUIET_FLAGS, ...flags] });
 }
 
-/** One browser for the test file: launched before its tests, closed after them. */
-export function useChromium(): () => Browser {
+/** One browser for the test file, with `flags` beside the quiet ones: launched before its tests, closed after them. */
+export function useChromium(flags: readonly string[] = []): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launchChromium();
+    browser = await launchChromium(flags);
   });
   afterAll(async () => {
     await browser?.close();
