@@ -219,15 +219,15 @@ describe('who may connect and join', () => {
     const guesses = await Promise.all(
       [1, 2].map(() => TestDevice.connect(server.url, server.origin, prober)),
     );
-    guesses[0]!.send({ kind: 'host', people: 1 });
-    await guesses[0]!.take('welcome');
+    guesses[0].send({ kind: 'host', people: 1 });
+    await guesses[0].take('welcome');
     for (const code of ['AAAAAA', 'BBBBBB']) {
-      guesses[1]!.send({ kind: 'join', code, people: 1, role: 'arena' });
-      expect(await guesses[1]!.take('error')).toMatchObject({ error: 'no-such-room' });
+      guesses[1].send({ kind: 'join', code, people: 1, role: 'arena' });
+      expect(await guesses[1].take('error')).toMatchObject({ error: 'no-such-room' });
     }
     // The right code is refused too, once the address is over its attempts.
-    guesses[1]!.send({ kind: 'join', code: target.welcome.code, people: 1, role: 'arena' });
-    expect(await guesses[1]!.take('error')).toMatchObject({ error: 'join-limited', refused: 'join' });
+    guesses[1].send({ kind: 'join', code: target.welcome.code, people: 1, role: 'arena' });
+    expect(await guesses[1].take('error')).toMatchObject({ error: 'join-limited', refused: 'join' });
     // The address is the proxy's last entry: one the client wrote in front of it changes nothing.
     const spoofing = await TestDevice.connect(server.url, server.origin, {
       'x-forwarded-for': '192.0.2.1, 203.0.113.9',
@@ -260,7 +260,7 @@ it("never lets one room's bad client disturb another room", async () => {
 
   const garbage = ['', '{', 'null', '{"kind":"host","people":-1}', '{"kind":"remove","device":"d1"}'];
   for (let round = 0; round < 40; round++) {
-    rogue.device.send(garbage[round % garbage.length]!);
+    rogue.device.send(garbage[round % garbage.length]);
     rogue.device.sendBinary(new Uint8Array([round % 3, 2, 100, 50, round]));
   }
   rogue.device.sendBinary(new Uint8Array(70 * 1024));

@@ -232,10 +232,10 @@ describe('signalling and relay', () => {
     const host = await hostRoom(server);
     const guests = [await joinRoom(server, host.welcome.code), await joinRoom(server, host.welcome.code)];
     const offer = { type: 'offer', sdp: 'v=0\r\n…' };
-    guests[0]!.device.send({ kind: 'signal', to: guests[1]!.welcome.device, payload: offer });
-    expect(await guests[1]!.device.take('signal')).toEqual({
+    guests[0].device.send({ kind: 'signal', to: guests[1].welcome.device, payload: offer });
+    expect(await guests[1].device.take('signal')).toEqual({
       kind: 'signal',
-      from: guests[0]!.welcome.device,
+      from: guests[0].welcome.device,
       payload: offer,
     });
     expect(
@@ -250,7 +250,7 @@ describe('signalling and relay', () => {
     const roomB = await hostRoom(server);
     const guestsB = [await joinRoom(server, roomB.welcome.code), await joinRoom(server, roomB.welcome.code)];
     // Device ids are given per room: room B has a third device, room A none.
-    const onlyInB = guestsB[1]!.welcome.device;
+    const onlyInB = guestsB[1].welcome.device;
     expect(onlyInB).toBe('d3');
 
     roomA.device.send({ kind: 'signal', to: onlyInB, payload: 'for B?' });
