@@ -163,6 +163,43 @@ const appShape = [
   ...appPart(['src/platform/**/*.{ts,tsx}'], [screens, appRoot, platformBelow], { tests: false }),
 ];
 
+// Play across devices: the network code builds on the match code's root files and the platform; the
+// room server shares with the app only the messages both speak, and runs the app's code nowhere.
+
+const netBelow = {
+  group: [
+    '**/screens/**',
+    '**/ui/**',
+    '**/input/**',
+    '**/audio/**',
+    '**/settings.ts',
+    '**/touch_settings.ts',
+    '**/theme.ts',
+    '**/change_notifier.ts',
+    '**/app.tsx',
+    '**/main.tsx',
+  ],
+  message: "The network code builds on the match code's root files and the platform alone.",
+};
+const serverApart = {
+  group: ['**/server/**'],
+  message: 'The app reaches the room server over its WebSocket only; tests may run it.',
+};
+const roomMessagesOnly = {
+  regex: '(^|/)src/(?!net/room_messages\\.ts$)',
+  message: 'The room server shares only src/net/room_messages.ts with the app.',
+};
+
+const netShape = [
+  restrict(
+    ['src/net/**/*.ts'],
+    [gameInsides, testSupport(['**/game/testing/*']), views, netBelow, serverApart],
+    [TEST_FILES],
+  ),
+  restrict([['src/net/**/*.ts', TEST_FILES]], [gameInsides, views, netBelow]),
+  restrict(['server/**/*.ts'], [{ ...views, message: 'The room server has no views.' }, roomMessagesOnly]),
+];
+
 /**
  * A leading underscore says that a member is private to its class, so only private and protected
  * class members may carry one: not public members, not the members of interfaces and types, not
@@ -173,7 +210,7 @@ const appShape = [
 const DESIGN_NAMES_CALLED_FROM_OUTSIDE = ['_play', '_handleEvent', '_applyDeadzone'];
 
 const privateUnderscores = {
-  files: ['src/**/*.{ts,tsx}', 'scripts/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts'],
+  files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts'],
   rules: {
     '@typescript-eslint/naming-convention': [
       'error',
@@ -207,6 +244,7 @@ export default tseslint.config(
   },
   ...matchCodeShape,
   ...appShape,
+  ...netShape,
   privateUnderscores,
   prettier,
 );

@@ -2,40 +2,10 @@ import { defineConfig, type Plugin, type ResolveModulePreloadDependenciesFn } fr
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_ICONS, ICON_DIR } from './scripts/icons_list.ts';
+import { HEADER_POLICY_TEXT, META_POLICY_TEXT } from './server/page_policy.ts';
+import { attachRoomServer } from './server/room_server.ts';
 
 const PAGE_BACKGROUND = '#f7faff';
-
-// Everything comes from the app's own origin: no inline script, no eval, nothing from elsewhere.
-// Styles: the build emits its CSS as files, and the views set inline styles through the CSSOM
-// (`element.style`), which style-src does not govern, so 'unsafe-inline' is not needed.
-// The manifest is governed by default-src: WebKit knows no manifest-src and reports it as an error,
-// so every other kind of fetch has a directive of its own and frames none at all.
-const PAGE_POLICY: Readonly<Record<string, string>> = {
-  'default-src': "'self'",
-  'script-src': "'self'",
-  'style-src': "'self'",
-  'img-src': "'self'",
-  'font-src': "'self'",
-  'media-src': "'self'",
-  'connect-src': "'self'",
-  'worker-src': "'self'",
-  'frame-src': "'none'",
-  'object-src': "'none'",
-  'base-uri': "'self'",
-  'form-action': "'none'",
-};
-
-function policyText(policy: Readonly<Record<string, string>>): string {
-  return Object.entries(policy)
-    .map(([directive, sources]) => `${directive} ${sources}`)
-    .join('; ');
-}
-
-/**
- * The policy as a server sends it with every response. Browsers ignore frame-ancestors in a meta tag
- * (and warn about it), so only the header carries it.
- */
-export const HEADER_POLICY_TEXT = policyText({ ...PAGE_POLICY, 'frame-ancestors': "'none'" });
 
 /**
  * Serves the policy as a header from `vite preview` and writes it into the built page as a meta tag.
@@ -54,7 +24,7 @@ function contentSecurityPolicy(): Plugin {
       // script and stylesheet, which the policy governs only from where it stands.
       const charset = /<meta charset[^>]*>/i.exec(html);
       if (charset === null) throw new Error('index.html needs a <meta charset> for the policy to follow');
-      const meta = `<meta http-equiv="Content-Security-Policy" content="${policyText(PAGE_POLICY)}" />`;
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${META_POLICY_TEXT}" />`;
       const end = charset.index + charset[0].length;
       return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
     },
@@ -63,6 +33,22 @@ function contentSecurityPolicy(): Plugin {
         response.setHeader('Content-Security-Policy', HEADER_POLICY_TEXT);
         next();
       });
+    },
+  };
+}
+
+/**
+ * Serves the rooms on the dev and preview servers' own port, so that `npm start -- --host` serves the
+ * phones on the same Wi-Fi with no second process.
+ */
+function roomServer(): Plugin {
+  return {
+    name: 'room-server',
+    configureServer(server) {
+      if (server.httpServer !== null) attachRoomServer(server.httpServer);
+    },
+    configurePreviewServer(server) {
+      attachRoomServer(server.httpServer);
     },
   };
 }
@@ -144,6 +130,7 @@ export default defineConfig({
       },
     }),
     contentSecurityPolicy(),
+    roomServer(),
     preloads.plugin,
   ],
   server: { host: 'localhost' },
