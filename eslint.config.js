@@ -122,11 +122,6 @@ const platformBelow = {
   message: 'The platform layers wrap browser interfaces and build on nothing else of the app.',
 };
 
-const netBelow = {
-  group: ['preact', 'preact/*', '**/ui/**', '**/input/**', '**/audio/**', '**/settings.ts', '**/theme.ts'],
-  message: "The network code builds on the match code's root files and the platform alone.",
-};
-
 const TEST_FILES = '**/*.test.{ts,tsx}';
 
 /** One part's directions, for its code and, without the test support, for its tests. */
@@ -158,7 +153,6 @@ const appShape = [
     ['src/settings.ts', 'src/settings.test.ts'],
     [screens, appRoot, servicesBelow(['**/input/**', '**/audio/**'])],
   ),
-  ...appPart(['src/net/**/*.{ts,tsx}'], [screens, appRoot, netBelow]),
   // The bridge's tests feed a real controller service.
   ...appPart(['src/platform/**/*.{ts,tsx}'], [screens, appRoot, platformBelow], { tests: false }),
 ];
