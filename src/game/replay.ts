@@ -35,7 +35,8 @@ export {
 } from './replay/format.ts';
 export { RULES_VERSION } from './replay/rules_version.ts';
 export { copyState, stateHash } from './replay/state_copy.ts';
-export { decodeState, encodeState } from './replay/state_bytes.ts';
+export { decodeState, encodeState, NotMatchState } from './replay/state_bytes.ts';
+export { BadValue, ByteReader, ByteWriter, OutOfBytes } from './replay/bytes.ts';
 export {
   codeBomb,
   codeMoves,
