@@ -158,8 +158,8 @@ function readControl(input: ByteReader): ControlMessage | null {
     }
     case 'piece': {
       const id = input.varint();
-      const count = input.varintIn(1, MAX_STEP);
-      const index = input.varintIn(0, count - 1);
+      const index = input.varintIn(0, MAX_STEP);
+      const count = input.varintIn(index + 1, MAX_STEP);
       return { kind, id, index, count, bytes: input.take(input.varint()).slice() };
     }
     case 'cutAsk':

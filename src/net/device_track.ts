@@ -20,7 +20,12 @@ export class DeviceTrack {
 
   /** Keeps a frame not seen before; returns whether it was new. */
   put(step: number, frame: DeviceFrame): boolean {
-    if (this.frozen || step < this.kept || this.frames.has(step)) return false;
+    return !this.frozen && this.restore(step, frame);
+  }
+
+  /** Keeps a frame that the host passes on, frozen or not. */
+  restore(step: number, frame: DeviceFrame): boolean {
+    if (step < this.kept || this.frames.has(step)) return false;
     this.frames.set(step, frame);
     while (this.frames.has(this._contiguous)) this._contiguous++;
     return true;
@@ -40,6 +45,13 @@ export class DeviceTrack {
       if (frame !== undefined) return frame;
     }
     return undefined;
+  }
+
+  /** The first step from `step` on that has a frame here, up to the contiguous ones' end. */
+  firstHeldFrom(step: number): number {
+    let at = Math.max(step, this.kept);
+    while (at < this._contiguous && !this.frames.has(at)) at++;
+    return at;
   }
 
   /** The frames from `from` up to the first gap, at most `max` of them. */

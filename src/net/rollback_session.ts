@@ -21,7 +21,7 @@ import { Command, sameFrame, type DeviceFrame } from './frames.ts';
 import { decodeInputPacket, encodeInputPacket, STAMP_MODULUS, type InputPacket } from './input_packet.ts';
 import type { PeerLink } from './peer_link.ts';
 import { inputDelayFor, RoundTrip, START_INPUT_DELAY } from './round_trip.ts';
-import { decodeSnapshot, encodeSnapshot, PieceJoiner, pieces, type Snapshot } from './snapshot.ts';
+import { decodeSnapshot, encodeSnapshot, PieceJoiner, pieces, type Drop, type Snapshot } from './snapshot.ts';
 
 /** The deepest a correction re-plays: a device that would need more waits instead. */
 export const MAX_ROLLBACK = 8;
@@ -53,7 +53,11 @@ export type SessionNotice =
   /** The devices whose input the match waits for; empty when it plays on again. */
   | { readonly kind: 'waiting'; readonly devices: readonly string[] }
   | { readonly kind: 'deviceGone'; readonly device: string }
+  | { readonly kind: 'deviceBack'; readonly device: string }
+  /** The host's match replaced this device's, after they parted, from `step` on. */
   | { readonly kind: 'corrected'; readonly step: number }
+  /** This device, back after it dropped, plays on from the host's match at `step`. */
+  | { readonly kind: 'rejoined'; readonly step: number }
   | { readonly kind: 'ended'; readonly reason: 'hostLeft' | 'left' };
 
 export interface SessionOptions {
@@ -73,7 +77,7 @@ export interface SessionOptions {
 
 /** What the session measured, for the benchmarks and the debug overlay. */
 export interface SessionStats {
-  /** How many corrections re-played each number of steps, by depth. */
+  /** How many corrections re-played each number of steps, by depth (never past `MAX_ROLLBACK`). */
   readonly rollbacks: number[];
   resimulatedSteps: number;
   resimulationMillis: number;
@@ -163,6 +167,14 @@ export class RollbackSession {
   private readonly guestHashes: { device: string; step: number; hash: string }[] = [];
   private snapshotId = 0;
   private skippedLast = false;
+  /** Every device gone from the match so far, in order, with when. */
+  private readonly drops: Drop[] = [];
+  /** The host's cut of a gone device: who has yet to say what they hold of it. */
+  private cut: { device: string; awaiting: Set<string>; confirmed: number } | null = null;
+  /** The step from which the host's frames no longer carry a returning device's seats. */
+  private readonly carryUntil = new Map<string, number>();
+  /** This device was cut from the match and waits for the host's snapshot to come back. */
+  private cutOff = false;
 
   constructor(options: SessionOptions) {
     this.self = options.self;
@@ -260,6 +272,10 @@ export class RollbackSession {
     link.onUnreliable = (data) => this.receivePacket(peer, data);
     link.onReliable = (data) => this.receiveControl(peer, data);
     link.onClose = () => this.peerClosed(peer);
+    if (this.isHost && this.dropOf(link.peerId, Infinity) !== null) {
+      peer.gone = true;
+      this.welcomeBack(peer);
+    }
   }
 
   /** The host starts the match on every device with its choices, seed and settings. */
@@ -313,6 +329,10 @@ export class RollbackSession {
     this.confirm();
     this.noticeGonePeers();
     if (this._paused !== null) return this.countDownResume();
+    if (this.cutOff) {
+      this.setWaiting([this.host]);
+      return 'waiting';
+    }
     const frontier = this.inputFrontier();
     this.setWaiting(this.current - frontier >= MAX_ROLLBACK ? this.missingAt(frontier) : []);
     if (this._waitingFor.length > 0) return 'waiting';
@@ -356,6 +376,7 @@ export class RollbackSession {
     for (const [seat, quantizer] of this.quantizers) {
       codes.set(seat, quantizer.quantize(own.get(seat) ?? PlayerInput.idle));
     }
+    for (const seat of this.carriedSeats(target)) codes.set(seat, IDLE_CODE);
     // A shorter delay finds its step already sent: the input goes to the next free one instead.
     const step = Math.max(target, track.contiguous);
     const last = track.get(track.contiguous - 1);
@@ -365,6 +386,42 @@ export class RollbackSession {
     if (step > target) return;
     track.put(step, { codes, command: this.pendingCommand });
     this.pendingCommand = Command.none;
+  }
+
+  /** The host's frames carry the seats of a gone device, standing still, until it comes back. */
+  private carriedSeats(step: number): number[] {
+    if (!this.isHost) return [];
+    const seats: number[] = [];
+    for (const [seat, device] of this.owners) {
+      const drop = this.dropOf(device, step);
+      const until = this.carryUntil.get(device) ?? Infinity;
+      if (drop !== null && step >= drop.carriedFrom && step < until) seats.push(seat);
+    }
+    return seats;
+  }
+
+  /** The device's latest drop at or before `step`, if any. */
+  private dropOf(device: string, step: number): Drop | null {
+    for (let i = this.drops.length - 1; i >= 0; i--) {
+      const drop = this.drops[i];
+      if (drop.device === device && drop.from <= step) return drop;
+    }
+    return null;
+  }
+
+  /**
+   * The device whose frame gives a seat's input in a step, or null where it stands still: its own
+   * device's, or while that device is gone the host's, from when the host's frames carry it until a
+   * frame of the host's no longer does.
+   */
+  private ownerAt(seat: number, step: number): string | null {
+    const device = this.owners.get(seat);
+    if (device === undefined) return null;
+    const drop = this.dropOf(device, step);
+    if (drop === null) return device;
+    if (step < drop.carriedFrom) return null;
+    const hostFrame = this.frameOrPrediction(this.host, step);
+    return hostFrame === undefined || hostFrame.codes.has(seat) ? this.host : device;
   }
 
   private idleFrame(): DeviceFrame {
@@ -388,8 +445,8 @@ export class RollbackSession {
   private inputsOf(step: number): { codes: Map<number, InputCode>; command: Command } {
     const codes = new Map<number, InputCode>();
     for (const seat of recordedSeats(this.matchStart().players)) {
-      const owner = this.owners.get(seat);
-      const frame = owner === undefined ? undefined : this.frameOrPrediction(owner, step);
+      const owner = this.ownerAt(seat, step);
+      const frame = owner === null ? undefined : this.frameOrPrediction(owner, step);
       codes.set(seat, frame?.codes.get(seat) ?? IDLE_CODE);
     }
     // A start-over is never predicted: it is played when the host's frame says so.
@@ -403,18 +460,18 @@ export class RollbackSession {
 
   /** Whether every input of `step` is known. */
   private isKnown(step: number): boolean {
-    for (const device of this.requiredAt()) {
+    for (const device of this.requiredAt(step)) {
       if (this.tracks.get(device)?.get(step) === undefined) return false;
     }
     return true;
   }
 
   /** The devices whose frames a step needs: the host's for its command, and every owner of a seat. */
-  private requiredAt(): Set<string> {
+  private requiredAt(step: number): Set<string> {
     const devices = new Set<string>([this.host]);
     for (const seat of recordedSeats(this.matchStart().players)) {
-      const owner = this.owners.get(seat);
-      if (owner !== undefined) devices.add(owner);
+      const owner = this.ownerAt(seat, step);
+      if (owner !== null) devices.add(owner);
     }
     return devices;
   }
@@ -427,7 +484,7 @@ export class RollbackSession {
   }
 
   private missingAt(step: number): string[] {
-    return [...this.requiredAt()].filter((device) => this.tracks.get(device)?.get(step) === undefined);
+    return [...this.requiredAt(step)].filter((device) => this.tracks.get(device)?.get(step) === undefined);
   }
 
   private setWaiting(devices: readonly string[]): void {
@@ -442,7 +499,7 @@ export class RollbackSession {
     this.rollbackFrom = null;
     if (from === null || from >= this.current) return;
     const depth = this.current - from;
-    this.stats.rollbacks[Math.min(depth, MAX_ROLLBACK)]++;
+    this.stats.rollbacks[depth] = (this.stats.rollbacks[depth] ?? 0) + 1;
     this.resimulate(from);
   }
 
@@ -559,7 +616,7 @@ export class RollbackSession {
     for (const peer of this.peers.values()) {
       if (peer.gone) continue;
       const theirs = this.tracks.get(peer.link.peerId);
-      const first = Math.max(peer.acked, own.contiguous - MAX_FRAMES_A_PACKET);
+      const first = own.firstHeldFrom(Math.max(peer.acked, own.contiguous - MAX_FRAMES_A_PACKET));
       const packet: InputPacket = {
         ack: theirs?.contiguous ?? 0,
         stamp: Math.floor(now) % STAMP_MODULUS,
@@ -579,6 +636,8 @@ export class RollbackSession {
     const packet = decodeInputPacket(data);
     if (packet === null || this.match === null) return;
     const now = this.now();
+    const device = peer.link.peerId;
+    if (peer.gone) this.heardAgain(peer);
     peer.lastHeard = now;
     peer.roundTrip.observe(now, packet.echo, packet.held);
     peer.lastStamp = packet.stamp;
@@ -589,8 +648,14 @@ export class RollbackSession {
       peer.latestFrame = last;
       peer.latestFrameAt = now;
     }
-    const track = this.tracks.get(peer.link.peerId);
+    const track = this.tracks.get(device);
     if (track === undefined) return;
+    const drop = this.dropOf(device, Infinity);
+    // A device back from a drop sends its frames from the step it plays its seats again.
+    if (track.frozen && drop !== null && packet.first >= drop.carriedFrom && packet.frames.length > 0) {
+      track.frozen = false;
+      track.skipTo(packet.first);
+    }
     packet.frames.forEach((frame, i) => {
       const step = packet.first + i;
       if (track.put(step, frame)) this.checkPrediction(step);
@@ -644,7 +709,14 @@ export class RollbackSession {
         if (fromHost && snapshot !== null) this.takeSnapshot(snapshot);
         return;
       }
-      default:
+      case 'cutAsk':
+        if (fromHost) this.reportCut(peer, message.device, message.from);
+        return;
+      case 'cutReport':
+        if (this.isHost) this.takeCutReport(peer.link.peerId, message);
+        return;
+      case 'dropped':
+        if (fromHost) this.applyDrop(message);
         return;
     }
   }
@@ -712,6 +784,7 @@ export class RollbackSession {
       state: encodeState(state),
       record: this.record.file(),
       rejoinAt,
+      drops: this.drops,
       tracks: [...this.tracks].map(([id, track]) => ({
         device: id,
         frames: track.run(this.confirmed, Infinity),
@@ -724,21 +797,36 @@ export class RollbackSession {
   /** The host's match replaces this device's from the host's confirmed step on. */
   private takeSnapshot(snapshot: Snapshot): void {
     if (this.match === null) return;
-    const target = Math.max(this.current, snapshot.step);
+    const returning = snapshot.rejoinAt !== null;
+    const target = returning ? snapshot.step : Math.max(this.current, snapshot.step);
     this.record = ConfirmedRecord.from(snapshot.record);
     this._sim = decodeState(snapshot.state);
     this.kept.clear();
     this.played.clear();
+    if (returning) {
+      this.drops.splice(0, this.drops.length, ...snapshot.drops);
+      for (const device of this.tracks.keys()) this.tracks.set(device, new DeviceTrack());
+      this.ownTrack().skipTo(snapshot.rejoinAt as number);
+      this.cutOff = false;
+      this.reported = snapshot.step;
+    }
     for (const { device, frames } of snapshot.tracks) {
       const track = this.tracks.get(device);
-      frames.forEach((frame, i) => track?.put(snapshot.step + i, frame));
+      if (track === undefined || device === this.self) continue;
+      track.skipTo(snapshot.step);
+      frames.forEach((frame, i) => track.restore(snapshot.step + i, frame));
     }
     this.current = snapshot.step;
     this.confirmed = snapshot.step;
     this.rollbackFrom = null;
-    this.stats.corrections++;
-    console.warn(`${LOG_PREFIX}took the host's match at step ${snapshot.step}`);
-    this.notify({ kind: 'corrected', step: snapshot.step });
+    if (returning) {
+      console.info(`${LOG_PREFIX}back in the match at step ${snapshot.step}`);
+      this.notify({ kind: 'rejoined', step: snapshot.step });
+    } else {
+      this.stats.corrections++;
+      console.warn(`${LOG_PREFIX}took the host's match at step ${snapshot.step}`);
+      this.notify({ kind: 'corrected', step: snapshot.step });
+    }
     while (this.current < target) {
       this.simulate(this.current);
       this.current++;
@@ -754,6 +842,115 @@ export class RollbackSession {
     const device = peer.link.peerId;
     if (device === this.host) return this.end('hostLeft');
     this.notify({ kind: 'deviceGone', device });
+    if (this.isHost) this.startCut(device);
+    this.cut?.awaiting.delete(device);
+    this.finishCutWhenReported();
+  }
+
+  /**
+   * The host fixes the step from which a gone device's seats stand still: one past the last of its
+   * frames that any device holds, so that no device has confirmed a step the others cannot. Every
+   * device stops taking the gone one's frames and says what it holds; the host then tells all.
+   */
+  private startCut(device: string): void {
+    const track = this.tracks.get(device);
+    if (track === undefined || this.cut !== null || this.isDropped(device)) return;
+    track.frozen = true;
+    const awaiting = new Set<string>();
+    for (const [id, peer] of this.peers) {
+      if (!peer.gone && id !== device && this.tracks.has(id)) awaiting.add(id);
+    }
+    this.cut = { device, awaiting, confirmed: this.confirmed };
+    const ask = encodeControl({ kind: 'cutAsk', device, from: track.contiguous });
+    for (const id of awaiting) this.sendReliable(this.peers.get(id) as Peer, ask);
+    this.finishCutWhenReported();
+  }
+
+  private isDropped(device: string): boolean {
+    const drop = this.dropOf(device, Infinity);
+    return drop !== null && !this.carryUntil.has(device) && this.tracks.get(device)?.frozen === true;
+  }
+
+  private reportCut(host: Peer, device: string, from: number): void {
+    const track = this.tracks.get(device);
+    if (track === undefined) return;
+    track.frozen = true;
+    const first = track.firstHeldFrom(from);
+    const report: ControlMessage = {
+      kind: 'cutReport',
+      device,
+      confirmed: this.confirmed,
+      first,
+      frames: track.run(first, Infinity),
+    };
+    this.sendReliable(host, encodeControl(report));
+  }
+
+  private takeCutReport(from: string, report: Extract<ControlMessage, { kind: 'cutReport' }>): void {
+    const cut = this.cut;
+    if (cut === null || cut.device !== report.device || !cut.awaiting.has(from)) return;
+    const track = this.tracks.get(report.device);
+    report.frames.forEach((frame, i) => track?.restore(report.first + i, frame));
+    cut.confirmed = Math.min(cut.confirmed, report.confirmed);
+    cut.awaiting.delete(from);
+    this.finishCutWhenReported();
+  }
+
+  private finishCutWhenReported(): void {
+    const cut = this.cut;
+    if (cut === null || cut.awaiting.size > 0) return;
+    this.cut = null;
+    const track = this.tracks.get(cut.device) as DeviceTrack;
+    const from = track.contiguous;
+    const first = track.firstHeldFrom(Math.min(cut.confirmed, from));
+    const dropped: Extract<ControlMessage, { kind: 'dropped' }> = {
+      kind: 'dropped',
+      device: cut.device,
+      from,
+      carriedFrom: Math.max(from, this.ownTrack().contiguous),
+      first,
+      frames: track.run(first, from - first),
+    };
+    this.carryUntil.delete(cut.device);
+    this.broadcast(dropped);
+    this.applyDrop(dropped);
+    console.info(`${LOG_PREFIX}device ${cut.device} is gone from step ${from}; its seats stand still`);
+  }
+
+  private applyDrop(dropped: Extract<ControlMessage, { kind: 'dropped' }>): void {
+    const { device, from, carriedFrom } = dropped;
+    if (device === this.self) {
+      this.cutOff = true;
+      return;
+    }
+    const track = this.tracks.get(device);
+    if (track === undefined) return;
+    dropped.frames.forEach((frame, i) => track.restore(dropped.first + i, frame));
+    track.frozen = true;
+    this.drops.push({ device, from, carriedFrom });
+    if (from < this.current) this.rollbackFrom = Math.min(this.rollbackFrom ?? from, from);
+  }
+
+  /** A peer taken for gone speaks again: the host brings it back, the others send it frames again. */
+  private heardAgain(peer: Peer): void {
+    if (!this.isHost) peer.gone = false;
+    else if (this.dropOf(peer.link.peerId, Infinity) !== null) this.welcomeBack(peer);
+  }
+
+  /**
+   * A gone device is back: the host sends it the start and its confirmed match, and stops carrying
+   * its seats a step after its frames already sent, from where the device plays them again.
+   */
+  private welcomeBack(peer: Peer): void {
+    const device = peer.link.peerId;
+    if (this.match === null || this.cut?.device === device) return;
+    peer.gone = false;
+    peer.acked = 0;
+    const rejoinAt = this.ownTrack().contiguous + 1;
+    this.carryUntil.set(device, rejoinAt);
+    this.sendReliable(peer, encodeControl({ kind: 'start', match: this.match }));
+    this.sendSnapshot(device, rejoinAt);
+    this.notify({ kind: 'deviceBack', device });
   }
 
   private noticeGonePeers(): void {

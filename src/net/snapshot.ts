@@ -8,6 +8,14 @@ const PIECE_HEAD_BYTES = 32;
 export const PIECE_BYTES = RELIABLE_MESSAGE_LIMIT - PIECE_HEAD_BYTES;
 const MAX_ID_BYTES = 256;
 const MAX_TRACKS = 4;
+const MAX_DROPS = 1024;
+
+/** A device gone from step `from`; its seats ride in the host's frames from `carriedFrom`. */
+export interface Drop {
+  readonly device: string;
+  readonly from: number;
+  readonly carriedFrom: number;
+}
 
 /**
  * The match as the host has confirmed it, for a device to take over: to set it right after a
@@ -20,6 +28,8 @@ export interface Snapshot {
   /** The replay file of the match's confirmed steps, all `step` of them. */
   readonly record: Uint8Array;
   readonly rejoinAt: number | null;
+  /** The devices gone from the match whose seats still stand still or ride in the host's frames. */
+  readonly drops: readonly Drop[];
   readonly tracks: readonly { readonly device: string; readonly frames: readonly DeviceFrame[] }[];
 }
 
@@ -31,6 +41,12 @@ export function encodeSnapshot(snapshot: Snapshot): Uint8Array {
   out.append(snapshot.state);
   out.varint(snapshot.record.length);
   out.append(snapshot.record);
+  out.byte(snapshot.drops.length);
+  for (const drop of snapshot.drops) {
+    out.text(drop.device);
+    out.varint(drop.from);
+    out.varint(drop.carriedFrom);
+  }
   out.byte(snapshot.tracks.length);
   for (const track of snapshot.tracks) {
     out.text(track.device);
@@ -46,12 +62,17 @@ export function decodeSnapshot(bytes: Uint8Array): Snapshot | null {
     const rejoin = input.varint();
     const state = input.take(input.varint()).slice();
     const record = input.take(input.varint()).slice();
+    const drops = Array.from({ length: input.byteIn(0, MAX_DROPS) }, () => ({
+      device: input.text(MAX_ID_BYTES),
+      from: input.varint(),
+      carriedFrom: input.varint(),
+    }));
     const tracks = Array.from({ length: input.byteIn(0, MAX_TRACKS) }, () => ({
       device: input.text(MAX_ID_BYTES),
       frames: readFrames(input),
     }));
     if (input.remaining !== 0) return null;
-    return { step, rejoinAt: rejoin === 0 ? null : rejoin - 1, state, record, tracks };
+    return { step, rejoinAt: rejoin === 0 ? null : rejoin - 1, state, record, drops, tracks };
   } catch {
     return null;
   }

@@ -8,6 +8,7 @@ import { RollbackSession, type SessionNotice } from '../rollback_session.ts';
 import { VirtualNetwork, type LinkFaults } from './virtual_network.ts';
 
 const STEP_MILLIS = 1000 / 60;
+const HOST = 'device-1';
 
 /** A match of `devices` devices with one person each, over a network with `faults`. */
 export interface SharedMatchPlan {
@@ -20,11 +21,13 @@ export interface SharedMatchPlan {
   readonly syncTest?: boolean;
   /** Something done to the match at a moment of virtual time, such as cutting a device off. */
   readonly events?: readonly { readonly atMillis: number; readonly act: (match: SharedMatch) => void }[];
+  /** Called after each step a device takes, played or not. */
+  readonly afterStep?: (match: SharedMatch, device: number) => void;
 }
 
 export interface DeviceRun {
   readonly id: string;
-  readonly session: RollbackSession;
+  session: RollbackSession;
   /** The hash of the confirmed match after each step, by step. */
   readonly hashes: Map<number, string>;
   readonly notices: SessionNotice[];
@@ -41,7 +44,7 @@ export class SharedMatch {
 
   constructor(readonly plan: SharedMatchPlan) {
     this.network = new VirtualNetwork(plan.seed, plan.faults);
-    const ids = Array.from({ length: plan.devices }, (_, i) => `device-${i + 1}`);
+    const ids = Array.from({ length: plan.devices }, (_, i) => (i === 0 ? HOST : `device-${i + 1}`));
     const links = new Map<string, PeerLink[]>(ids.map((id) => [id, []]));
     ids.forEach((a, i) =>
       ids.slice(i + 1).forEach((b) => {
@@ -63,19 +66,35 @@ export class SharedMatch {
       seed: plan.seed >>> 0,
     };
     this.runs = ids.map((id) => {
-      const hashes = new Map<number, string>();
-      const notices: SessionNotice[] = [];
-      const session = new RollbackSession({
-        self: id,
-        host: ids[0],
-        links: links.get(id) ?? [],
-        now: () => this.network.now(),
-        syncTest: plan.syncTest,
-        onNotice: (notice) => notices.push(notice),
-        onConfirmed: (step, state) => hashes.set(step, stateHash(state)),
-      });
-      return { id, session, hashes, notices, played: 0 };
+      const run: DeviceRun = { id, session: null as never, hashes: new Map(), notices: [], played: 0 };
+      run.session = this.sessionFor(run, links.get(id) ?? []);
+      return run;
     });
+  }
+
+  private sessionFor(run: DeviceRun, links: readonly PeerLink[]): RollbackSession {
+    return new RollbackSession({
+      self: run.id,
+      host: HOST,
+      links,
+      now: () => this.network.now(),
+      syncTest: this.plan.syncTest,
+      onNotice: (notice) => run.notices.push(notice),
+      onConfirmed: (step, state) => run.hashes.set(step, stateHash(state)),
+    });
+  }
+
+  /** The device comes back through new links to every other, with a session of its own, as after a reload. */
+  rejoin(device: number): void {
+    const run = this.runs[device];
+    const links: PeerLink[] = [];
+    for (const other of this.runs) {
+      if (other === run) continue;
+      const [mine, theirs] = this.network.connect(run.id, other.id);
+      links.push(mine);
+      other.session.addLink(theirs);
+    }
+    run.session = this.sessionFor(run, links);
   }
 
   get devices(): readonly SessionDevice[] {
@@ -107,6 +126,7 @@ export class SharedMatch {
       const run = this.runs[device];
       const seat = device;
       if (run.session.step(new Map([[seat, thumbs[device].next()]])) === 'played') run.played++;
+      this.plan.afterStep?.(this, device);
     }
   }
 
