@@ -15,6 +15,7 @@ import {
 } from '../game/replay.ts';
 import type { GameSimulation } from '../game/simulation.ts';
 import { ConfirmedRecord } from './confirmed_record.ts';
+import { ControllerFeed } from './controller_feed.ts';
 import { decodeControl, encodeControl, type ControlMessage, type SessionStart } from './control.ts';
 import { DeviceTrack } from './device_track.ts';
 import { Command, sameFrame, type DeviceFrame } from './frames.ts';
@@ -154,6 +155,8 @@ export class RollbackSession {
   /** The seats each recorded seat's input comes from: a device of the room. */
   private readonly owners = new Map<number, string>();
   private readonly quantizers = new Map<number, InputQuantizer>();
+  /** On the host: each controller's input, held back to even out jitter, and the seats it plays. */
+  private readonly feeds = new Map<string, { feed: ControllerFeed; seats: readonly number[] }>();
   private rollbackFrom: number | null = null;
   private readonly events: GameEvent[] = [];
   private pendingCommand: Command = Command.none;
@@ -356,10 +359,13 @@ export class RollbackSession {
       this.tracks.set(device.id, new DeviceTrack());
       for (const seat of device.seats) this.owners.set(seat, device.id);
     }
-    // A controller runs no match; the host's frames carry its seats.
-    for (const device of controllers) for (const seat of device.seats) this.owners.set(seat, this.host);
     for (const [seat, owner] of this.owners) {
       if (owner === this.self) this.quantizers.set(seat, new InputQuantizer());
+    }
+    // A controller runs no match: its input rides in the host's frames, after the host's buffer.
+    for (const device of controllers) {
+      for (const seat of device.seats) this.owners.set(seat, this.host);
+      if (this.isHost) this.feeds.set(device.id, { feed: new ControllerFeed(), seats: device.seats });
     }
     // Nobody's input reaches the first steps, which the input delay leaves out: they stand still.
     const track = this.ownTrack();
@@ -377,6 +383,10 @@ export class RollbackSession {
       codes.set(seat, quantizer.quantize(own.get(seat) ?? PlayerInput.idle));
     }
     for (const seat of this.carriedSeats(target)) codes.set(seat, IDLE_CODE);
+    for (const [device, { feed, seats }] of this.feeds) {
+      const fed = this.peers.get(device)?.gone === false ? feed.next() : new Map<number, InputCode>();
+      for (const seat of seats) codes.set(seat, fed.get(seat) ?? IDLE_CODE);
+    }
     // A shorter delay finds its step already sent: the input goes to the next free one instead.
     const step = Math.max(target, track.contiguous);
     const last = track.get(track.contiguous - 1);
@@ -615,15 +625,18 @@ export class RollbackSession {
     const now = this.now();
     for (const peer of this.peers.values()) {
       if (peer.gone) continue;
+      const fed = this.feeds.get(peer.link.peerId);
       const theirs = this.tracks.get(peer.link.peerId);
+      if (fed === undefined && theirs === undefined) continue;
       const first = own.firstHeldFrom(Math.max(peer.acked, own.contiguous - MAX_FRAMES_A_PACKET));
       const packet: InputPacket = {
-        ack: theirs?.contiguous ?? 0,
+        ack: fed?.feed.acknowledged ?? theirs?.contiguous ?? 0,
         stamp: Math.floor(now) % STAMP_MODULUS,
         echo: peer.lastStamp,
         held: now - peer.lastStampAt,
         first,
-        frames: own.run(first, MAX_FRAMES_A_PACKET),
+        // A controller is sent only acknowledgements and stamps.
+        frames: fed === undefined ? own.run(first, MAX_FRAMES_A_PACKET) : [],
       };
       const bytes = encodeInputPacket(packet);
       this.stats.bytesSent += bytes.length;
@@ -648,6 +661,8 @@ export class RollbackSession {
       peer.latestFrame = last;
       peer.latestFrameAt = now;
     }
+    const fed = this.feeds.get(device);
+    if (fed !== undefined) return packet.frames.forEach((frame, i) => fed.feed.put(packet.first + i, frame));
     const track = this.tracks.get(device);
     if (track === undefined) return;
     const drop = this.dropOf(device, Infinity);
