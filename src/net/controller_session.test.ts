@@ -100,14 +100,13 @@ describe('a phone as a controller', () => {
     );
     const firstPlayed = played.findIndex((code) => code !== IDLE_CODE);
     const heard = played.slice(firstPlayed);
-    const pressesSent = sent
-      .slice(0, phoneSteps - (played.length - firstPlayed > 0 ? 0 : 0))
-      .filter(codeBomb);
-    // The phone ran ahead of what the host played by the buffer and the trip: the presses played are
-    // the first ones sent, each once.
+    // The phone runs ahead of what the host has played by the trip and the buffer, far less than
+    // the 53 steps between two presses: at most the last press sent is not played yet.
+    const pressesSent = sent.filter(codeBomb).length;
     const pressesPlayed = heard.filter(codeBomb).length;
     expect(pressesPlayed).toBeGreaterThan(15);
-    expect(pressesSent.length - pressesPlayed).toBeLessThanOrEqual(1);
+    expect(pressesSent - pressesPlayed).toBeGreaterThanOrEqual(0);
+    expect(pressesSent - pressesPlayed).toBeLessThanOrEqual(1);
     expect(isSubsequence(directions(heard), directions(sent))).toBe(true);
     expect(directions(heard).length).toBeGreaterThan(20);
   });
