@@ -21,6 +21,8 @@ export interface SharedMatchPlan {
   readonly syncTest?: boolean;
   /** Something done to the match at a moment of virtual time, such as cutting a device off. */
   readonly events?: readonly { readonly atMillis: number; readonly act: (match: SharedMatch) => void }[];
+  /** Confirmed steps between two hashes noted; every step by default. */
+  readonly hashEvery?: number;
   /** Called after each step a device takes, played or not. */
   readonly afterStep?: (match: SharedMatch, device: number) => void;
 }
@@ -80,7 +82,9 @@ export class SharedMatch {
       now: () => this.network.now(),
       syncTest: this.plan.syncTest,
       onNotice: (notice) => run.notices.push(notice),
-      onConfirmed: (step, state) => run.hashes.set(step, stateHash(state)),
+      onConfirmed: (step, state) => {
+        if (step % (this.plan.hashEvery ?? 1) === 0) run.hashes.set(step, stateHash(state));
+      },
     });
   }
 
