@@ -103,6 +103,44 @@ describe('a match shared between devices', () => {
     }
   });
 
+  it.each([
+    ['two devices gone at once, one back', ['device-2', 'device-3'], 5000, 14_000],
+    [
+      'a device back on a new link before anyone took it for gone, as after a reload',
+      ['device-3'],
+      5000,
+      5800,
+    ],
+  ])('plays on when %s', (_, gone, cutAt, backAt) => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const match = played({
+      devices: 4,
+      seed: 17,
+      faults: BUSY_NETWORK,
+      steps: 1500,
+      events: [
+        {
+          atMillis: cutAt,
+          act: (shared) => {
+            for (const device of gone) shared.network.cutOff(device);
+            for (const run of shared.runs) if (!gone.includes(run.id)) shared.live.add(run.id);
+          },
+        },
+        {
+          atMillis: backAt,
+          act: (shared) => {
+            shared.rejoin(2);
+            shared.live.add('device-3');
+          },
+        },
+      ],
+    });
+    expect(partedSteps(match)).toEqual([]);
+    const live = match.runs.filter((run) => match.live.has(run.id));
+    const files = live.map((run) => Buffer.from(run.session.replayFile(match.plan.steps)).toString('hex'));
+    expect(new Set(files).size).toBe(1);
+  });
+
   it('leaves the seats of a dropped device standing still, and brings the device back with a snapshot', () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
     const match = played({

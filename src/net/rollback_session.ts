@@ -106,6 +106,8 @@ interface Peer {
   latestFrameAt: number;
   readonly joiner: PieceJoiner;
   gone: boolean;
+  /** A device back on a new link, waiting for the host's cut of its old one to end. */
+  returning: boolean;
 }
 
 const RESTART_KINDS: Readonly<Record<Command, RestartKind | null>> = {
@@ -174,6 +176,8 @@ export class RollbackSession {
   private readonly drops: Drop[] = [];
   /** The host's cut of a gone device: who has yet to say what they hold of it. */
   private cut: { device: string; awaiting: Set<string>; confirmed: number } | null = null;
+  /** Gone devices whose cut waits for the one being made. */
+  private readonly cutsWaiting: string[] = [];
   /** The step from which the host's frames no longer carry a returning device's seats. */
   private readonly carryUntil = new Map<string, number>();
   /** This device was cut from the match and waits for the host's snapshot to come back. */
@@ -270,15 +274,25 @@ export class RollbackSession {
       latestFrameAt: this.now(),
       joiner: new PieceJoiner(),
       gone: false,
+      returning: false,
     };
+    const before = this.peers.get(link.peerId);
     this.peers.set(link.peerId, peer);
     link.onUnreliable = (data) => this.receivePacket(peer, data);
     link.onReliable = (data) => this.receiveControl(peer, data);
     link.onClose = () => this.peerClosed(peer);
-    if (this.isHost && this.dropOf(link.peerId, Infinity) !== null) {
-      peer.gone = true;
-      this.welcomeBack(peer);
-    }
+    if (this.isHost && this.tracks.has(link.peerId)) this.linkedAgain(peer, before);
+  }
+
+  /**
+   * A device of the match has a new link, as after a reload: whatever it played before is cut like
+   * a drop, and it comes back by the host's snapshot once the cut is made.
+   */
+  private linkedAgain(peer: Peer, before: Peer | undefined): void {
+    peer.gone = true;
+    peer.returning = true;
+    if (before !== undefined) this.peerClosed(before);
+    if (this.cut?.device !== peer.link.peerId) this.welcomeBack(peer);
   }
 
   /** The host starts the match on every device with its choices, seed and settings. */
@@ -869,7 +883,11 @@ export class RollbackSession {
    */
   private startCut(device: string): void {
     const track = this.tracks.get(device);
-    if (track === undefined || this.cut !== null || this.isDropped(device)) return;
+    if (track === undefined || this.isDropped(device)) return;
+    if (this.cut !== null) {
+      if (this.cut.device !== device && !this.cutsWaiting.includes(device)) this.cutsWaiting.push(device);
+      return;
+    }
     track.frozen = true;
     const awaiting = new Set<string>();
     for (const [id, peer] of this.peers) {
@@ -930,6 +948,10 @@ export class RollbackSession {
     this.broadcast(dropped);
     this.applyDrop(dropped);
     console.info(`${LOG_PREFIX}device ${cut.device} is gone from step ${from}; its seats stand still`);
+    const back = this.peers.get(cut.device);
+    if (back?.returning === true) this.welcomeBack(back);
+    const next = this.cutsWaiting.shift();
+    if (next !== undefined) this.startCut(next);
   }
 
   private applyDrop(dropped: Extract<ControlMessage, { kind: 'dropped' }>): void {
@@ -958,8 +980,9 @@ export class RollbackSession {
    */
   private welcomeBack(peer: Peer): void {
     const device = peer.link.peerId;
-    if (this.match === null || this.cut?.device === device) return;
+    if (this.match === null || this.cut?.device === device || this.dropOf(device, Infinity) === null) return;
     peer.gone = false;
+    peer.returning = false;
     peer.acked = 0;
     const rejoinAt = this.ownTrack().contiguous + 1;
     this.carryUntil.set(device, rejoinAt);
