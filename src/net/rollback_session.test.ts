@@ -204,8 +204,9 @@ describe('a match shared between devices', () => {
       },
     });
     expect(corruptedAt).toBeGreaterThan(0);
-    const correction = match.runs[1].notices.find((notice) => notice.kind === 'corrected');
-    expect(correction).toBeDefined();
+    const corrections = match.runs[1].notices.filter((notice) => notice.kind === 'corrected');
+    expect(corrections).toHaveLength(1);
+    const [correction] = corrections;
     const correctedAt = correction?.kind === 'corrected' ? correction.step : Infinity;
     const parted = partedSteps(match);
     expect(parted.length).toBeGreaterThan(0);

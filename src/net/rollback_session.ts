@@ -18,11 +18,13 @@ import { ConfirmedRecord } from './confirmed_record.ts';
 import { ControllerFeed } from './controller_feed.ts';
 import { decodeControl, encodeControl, type ControlMessage, type SessionStart } from './control.ts';
 import { DeviceTrack } from './device_track.ts';
+import { HashCheck } from './hash_check.ts';
+import { MatchInputs } from './match_inputs.ts';
 import { Command, sameFrame, type DeviceFrame } from './frames.ts';
 import { decodeInputPacket, encodeInputPacket, STAMP_MODULUS, type InputPacket } from './input_packet.ts';
 import type { PeerLink } from './peer_link.ts';
 import { inputDelayFor, RoundTrip, START_INPUT_DELAY } from './round_trip.ts';
-import { decodeSnapshot, encodeSnapshot, PieceJoiner, pieces, type Drop, type Snapshot } from './snapshot.ts';
+import { decodeSnapshot, encodeSnapshot, PieceJoiner, pieces, type Snapshot } from './snapshot.ts';
 
 /** The deepest a correction re-plays: a device that would need more waits instead. */
 export const MAX_ROLLBACK = 8;
@@ -42,6 +44,8 @@ const AHEAD_STEPS = 2;
 /** Steps between two delay choices. */
 const DELAY_EVERY = 60;
 const LOG_PREFIX = 'Shared match: ';
+/** Hashes of a corrected guest let pass while the host's state is on its way to it. */
+const SETTLING_HASHES = 4;
 
 export type StepOutcome = 'played' | 'waiting' | 'ahead' | 'paused' | 'notStarted' | 'ended';
 
@@ -153,9 +157,8 @@ export class RollbackSession {
   /** The match after each step from the oldest that may still be re-played; the current is `_sim`. */
   private readonly kept = new Map<number, GameSimulation>();
   private readonly played = new Map<number, PlayedStep>();
-  private readonly tracks = new Map<string, DeviceTrack>();
-  /** The seats each recorded seat's input comes from: a device of the room. */
-  private readonly owners = new Map<number, string>();
+  /** Whose frame gives each seat's input, and the frames; made at the start. */
+  private inputs: MatchInputs | null = null;
   private readonly quantizers = new Map<number, InputQuantizer>();
   /** On the host: each controller's input, held back to even out jitter, and the seats it plays. */
   private readonly feeds = new Map<string, { feed: ControllerFeed; seats: readonly number[] }>();
@@ -167,19 +170,13 @@ export class RollbackSession {
   private _resumeIn: number | null = null;
   private _waitingFor: readonly string[] = [];
   private _ended = false;
-  /** The host's own hashes, and those guests sent before the host confirmed their step. */
-  private readonly ownHashes = new Map<number, string>();
-  private readonly guestHashes: { device: string; step: number; hash: string }[] = [];
+  private readonly hashCheck = new HashCheck();
   private snapshotId = 0;
   private skippedLast = false;
-  /** Every device gone from the match so far, in order, with when. */
-  private readonly drops: Drop[] = [];
   /** The host's cut of a gone device: who has yet to say what they hold of it. */
   private cut: { device: string; awaiting: Set<string>; confirmed: number } | null = null;
   /** Gone devices whose cut waits for the one being made. */
   private readonly cutsWaiting: string[] = [];
-  /** The step from which the host's frames no longer carry a returning device's seats. */
-  private readonly carryUntil = new Map<string, number>();
   /** This device was cut from the match and waits for the host's snapshot to come back. */
   private cutOff = false;
 
@@ -281,7 +278,7 @@ export class RollbackSession {
     link.onUnreliable = (data) => this.receivePacket(peer, data);
     link.onReliable = (data) => this.receiveControl(peer, data);
     link.onClose = () => this.peerClosed(peer);
-    if (this.isHost && this.tracks.has(link.peerId)) this.linkedAgain(peer, before);
+    if (this.isHost && this.trackOf(link.peerId)) this.linkedAgain(peer, before);
   }
 
   /**
@@ -351,7 +348,7 @@ export class RollbackSession {
       return 'waiting';
     }
     const frontier = this.inputFrontier();
-    this.setWaiting(this.current - frontier >= MAX_ROLLBACK ? this.missingAt(frontier) : []);
+    this.setWaiting(this.current - frontier >= MAX_ROLLBACK ? this.matchInputs().missingAt(frontier) : []);
     if (this._waitingFor.length > 0) return 'waiting';
     if (this.runsAhead()) return 'ahead';
     this.adaptDelay();
@@ -367,19 +364,15 @@ export class RollbackSession {
     this.match = match;
     this._sim = startSimulation(match.start);
     this.record = new ConfirmedRecord(match.start, match.recordedAt);
-    const controllers = match.devices.filter((device) => device.controller);
-    for (const device of match.devices) {
-      if (device.controller) continue;
-      this.tracks.set(device.id, new DeviceTrack());
-      for (const seat of device.seats) this.owners.set(seat, device.id);
-    }
-    for (const [seat, owner] of this.owners) {
-      if (owner === this.self) this.quantizers.set(seat, new InputQuantizer());
-    }
+    this.inputs = new MatchInputs(match, this.host, recordedSeats(match.start.players));
+    const own = match.devices.find((device) => device.id === this.self);
+    for (const seat of own?.controller === false ? own.seats : [])
+      this.quantizers.set(seat, new InputQuantizer());
     // A controller runs no match: its input rides in the host's frames, after the host's buffer.
-    for (const device of controllers) {
-      for (const seat of device.seats) this.owners.set(seat, this.host);
-      if (this.isHost) this.feeds.set(device.id, { feed: new ControllerFeed(), seats: device.seats });
+    for (const device of match.devices) {
+      if (device.controller && this.isHost) {
+        this.feeds.set(device.id, { feed: new ControllerFeed(), seats: device.seats });
+      }
     }
     // Nobody's input reaches the first steps, which the input delay leaves out: they stand still.
     const track = this.ownTrack();
@@ -396,7 +389,7 @@ export class RollbackSession {
     for (const [seat, quantizer] of this.quantizers) {
       codes.set(seat, quantizer.quantize(own.get(seat) ?? PlayerInput.idle));
     }
-    for (const seat of this.carriedSeats(target)) codes.set(seat, IDLE_CODE);
+    if (this.isHost) for (const seat of this.matchInputs().carriedSeats(target)) codes.set(seat, IDLE_CODE);
     for (const [device, { feed, seats }] of this.feeds) {
       const fed = this.peers.get(device)?.gone === false ? feed.next() : new Map<number, InputCode>();
       for (const seat of seats) codes.set(seat, fed.get(seat) ?? IDLE_CODE);
@@ -412,42 +405,6 @@ export class RollbackSession {
     this.pendingCommand = Command.none;
   }
 
-  /** The host's frames carry the seats of a gone device, standing still, until it comes back. */
-  private carriedSeats(step: number): number[] {
-    if (!this.isHost) return [];
-    const seats: number[] = [];
-    for (const [seat, device] of this.owners) {
-      const drop = this.dropOf(device, step);
-      const until = this.carryUntil.get(device) ?? Infinity;
-      if (drop !== null && step >= drop.carriedFrom && step < until) seats.push(seat);
-    }
-    return seats;
-  }
-
-  /** The device's latest drop at or before `step`, if any. */
-  private dropOf(device: string, step: number): Drop | null {
-    for (let i = this.drops.length - 1; i >= 0; i--) {
-      const drop = this.drops[i];
-      if (drop.device === device && drop.from <= step) return drop;
-    }
-    return null;
-  }
-
-  /**
-   * The device whose frame gives a seat's input in a step, or null where it stands still: its own
-   * device's, or while that device is gone the host's, from when the host's frames carry it until a
-   * frame of the host's no longer does.
-   */
-  private ownerAt(seat: number, step: number): string | null {
-    const device = this.owners.get(seat);
-    if (device === undefined) return null;
-    const drop = this.dropOf(device, step);
-    if (drop === null) return device;
-    if (step < drop.carriedFrom) return null;
-    const hostFrame = this.frameOrPrediction(this.host, step);
-    return hostFrame === undefined || hostFrame.codes.has(seat) ? this.host : device;
-  }
-
   private idleFrame(): DeviceFrame {
     const codes = new Map<number, InputCode>();
     for (const seat of this.quantizers.keys()) codes.set(seat, IDLE_CODE);
@@ -458,57 +415,18 @@ export class RollbackSession {
   private simulate(step: number): void {
     const sim = this.liveSim();
     this.kept.set(step, copyState(sim));
-    const { codes, command } = this.inputsOf(step);
+    const { codes, command } = this.matchInputs().inputsOf(step);
     if (command !== Command.none) sim.restartMatch();
     for (const [seat, code] of codes) sim.setInput(seat, inputOf(code));
     sim.step(STEP_SECONDS);
     this.played.set(step, { codes, command, events: sim.drainEvents() });
   }
 
-  /** The inputs of a step: each seat's from its device's frame, or predicted from its last one. */
-  private inputsOf(step: number): { codes: Map<number, InputCode>; command: Command } {
-    const codes = new Map<number, InputCode>();
-    for (const seat of recordedSeats(this.matchStart().players)) {
-      const owner = this.ownerAt(seat, step);
-      const frame = owner === null ? undefined : this.frameOrPrediction(owner, step);
-      codes.set(seat, frame?.codes.get(seat) ?? IDLE_CODE);
-    }
-    // A start-over is never predicted: it is played when the host's frame says so.
-    const command = this.tracks.get(this.host)?.get(step)?.command ?? Command.none;
-    return { codes, command };
-  }
-
-  private frameOrPrediction(device: string, step: number): DeviceFrame | undefined {
-    return this.tracks.get(device)?.latestUpTo(step, step + 1);
-  }
-
-  /** Whether every input of `step` is known. */
-  private isKnown(step: number): boolean {
-    for (const device of this.requiredAt(step)) {
-      if (this.tracks.get(device)?.get(step) === undefined) return false;
-    }
-    return true;
-  }
-
-  /** The devices whose frames a step needs: the host's for its command, and every owner of a seat. */
-  private requiredAt(step: number): Set<string> {
-    const devices = new Set<string>([this.host]);
-    for (const seat of recordedSeats(this.matchStart().players)) {
-      const owner = this.ownerAt(seat, step);
-      if (owner !== null) devices.add(owner);
-    }
-    return devices;
-  }
-
   /** The first step not yet played whose inputs are not all known, from the confirmed ones on. */
   private inputFrontier(): number {
     let step = this.confirmed;
-    while (step < this.current && this.isKnown(step)) step++;
+    while (step < this.current && this.matchInputs().isKnown(step)) step++;
     return step;
-  }
-
-  private missingAt(step: number): string[] {
-    return [...this.requiredAt(step)].filter((device) => this.tracks.get(device)?.get(step) === undefined);
   }
 
   private setWaiting(devices: readonly string[]): void {
@@ -568,7 +486,7 @@ export class RollbackSession {
     while (
       this.confirmed < this.current &&
       (this.rollbackFrom === null || this.confirmed < this.rollbackFrom) &&
-      this.isKnown(this.confirmed)
+      this.matchInputs().isKnown(this.confirmed)
     ) {
       const step = this.confirmed;
       const played = this.played.get(step) as PlayedStep;
@@ -591,7 +509,7 @@ export class RollbackSession {
     for (const step of this.kept.keys()) if (step < keepStates) this.kept.delete(step);
     let acked = this.confirmed;
     for (const peer of this.peers.values()) if (!peer.gone) acked = Math.min(acked, peer.acked);
-    for (const [device, track] of this.tracks) {
+    for (const [device, track] of this.matchInputs().tracks) {
       track.forget(Math.min(this.confirmed - KEPT_FRAMES, device === this.self ? acked : Infinity));
     }
   }
@@ -611,7 +529,7 @@ export class RollbackSession {
     const now = this.now();
     const own = this.current + this._inputDelay;
     for (const peer of this.peers.values()) {
-      if (peer.gone || peer.latestFrame < 0 || !this.tracks.has(peer.link.peerId)) continue;
+      if (peer.gone || peer.latestFrame < 0 || !this.trackOf(peer.link.peerId)) continue;
       const travelled = (now - peer.latestFrameAt + (peer.roundTrip.millis ?? 0) / 2) / STEP_MILLIS;
       if (own - (peer.latestFrame + travelled) >= AHEAD_STEPS) {
         this.skippedLast = true;
@@ -640,7 +558,7 @@ export class RollbackSession {
     for (const peer of this.peers.values()) {
       if (peer.gone) continue;
       const fed = this.feeds.get(peer.link.peerId);
-      const theirs = this.tracks.get(peer.link.peerId);
+      const theirs = this.trackOf(peer.link.peerId);
       if (fed === undefined && theirs === undefined) continue;
       const first = own.firstHeldFrom(Math.max(peer.acked, own.contiguous - MAX_FRAMES_A_PACKET));
       const packet: InputPacket = {
@@ -677,9 +595,9 @@ export class RollbackSession {
     }
     const fed = this.feeds.get(device);
     if (fed !== undefined) return packet.frames.forEach((frame, i) => fed.feed.put(packet.first + i, frame));
-    const track = this.tracks.get(device);
+    const track = this.trackOf(device);
     if (track === undefined) return;
-    const drop = this.dropOf(device, Infinity);
+    const drop = this.matchInputs().dropOf(device, Infinity);
     // A device back from a drop sends its frames from the step it plays its seats again.
     if (track.frozen && drop !== null && packet.first >= drop.carriedFrom && packet.frames.length > 0) {
       track.frozen = false;
@@ -696,7 +614,7 @@ export class RollbackSession {
     if (step >= this.current) return;
     const played = this.played.get(step);
     if (played === undefined) return;
-    const now = this.inputsOf(step);
+    const now = this.matchInputs().inputsOf(step);
     if (sameFrame(now, played)) return;
     this.rollbackFrom = Math.min(this.rollbackFrom ?? step, step);
   }
@@ -782,24 +700,20 @@ export class RollbackSession {
       if (host !== undefined) this.sendReliable(host, encodeControl({ kind: 'hash', step, hash }));
       return;
     }
-    this.ownHashes.set(step, hash);
-    // The guests' hashes of steps the host has only now confirmed.
-    for (const waiting of this.guestHashes.splice(0)) {
-      this.compareHash(waiting.device, waiting.step, waiting.hash);
-    }
-    for (const old of this.ownHashes.keys()) if (old < step - KEPT_FRAMES) this.ownHashes.delete(old);
+    for (const parted of this.hashCheck.hostConfirmed(step, hash)) this.correct(parted.device, parted.step);
   }
 
   private compareHash(device: string, step: number, hash: string): void {
-    const own = this.ownHashes.get(step);
-    if (own === undefined) {
-      if (step > this.confirmed) this.guestHashes.push({ device, step, hash });
-      return;
-    }
-    if (own === hash) return;
+    if (this.hashCheck.guestConfirmed(device, step, hash)) this.correct(device, step);
+  }
+
+  /** A guest has parted from the host's match: the host's state sets it right. */
+  private correct(device: string, step: number): void {
     console.warn(
       `${LOG_PREFIX}device ${device} parted from the host's match at step ${step}; sending it the host's`,
     );
+    // The hashes the guest sends before the state reaches it are of its parted match still.
+    this.hashCheck.corrected(device, this.current + MAX_ROLLBACK + HASH_EVERY * SETTLING_HASHES);
     this.sendSnapshot(device, null);
   }
 
@@ -813,8 +727,8 @@ export class RollbackSession {
       state: encodeState(state),
       record: this.record.file(),
       rejoinAt,
-      drops: this.drops,
-      tracks: [...this.tracks].map(([id, track]) => ({
+      drops: this.matchInputs().drops,
+      tracks: [...this.matchInputs().tracks].map(([id, track]) => ({
         device: id,
         frames: track.run(this.confirmed, Infinity),
       })),
@@ -833,14 +747,15 @@ export class RollbackSession {
     this.kept.clear();
     this.played.clear();
     if (returning) {
-      this.drops.splice(0, this.drops.length, ...snapshot.drops);
-      for (const device of this.tracks.keys()) this.tracks.set(device, new DeviceTrack());
+      const inputs = this.matchInputs();
+      inputs.drops.splice(0, inputs.drops.length, ...snapshot.drops);
+      for (const device of inputs.tracks.keys()) inputs.tracks.set(device, new DeviceTrack());
       this.ownTrack().skipTo(snapshot.rejoinAt as number);
       this.cutOff = false;
       this.reported = snapshot.step;
     }
     for (const { device, frames } of snapshot.tracks) {
-      const track = this.tracks.get(device);
+      const track = this.trackOf(device);
       if (track === undefined || device === this.self) continue;
       track.skipTo(snapshot.step);
       frames.forEach((frame, i) => track.restore(snapshot.step + i, frame));
@@ -882,8 +797,8 @@ export class RollbackSession {
    * device stops taking the gone one's frames and says what it holds; the host then tells all.
    */
   private startCut(device: string): void {
-    const track = this.tracks.get(device);
-    if (track === undefined || this.isDropped(device)) return;
+    const track = this.trackOf(device);
+    if (track === undefined || this.matchInputs().isDropped(device)) return;
     if (this.cut !== null) {
       if (this.cut.device !== device && !this.cutsWaiting.includes(device)) this.cutsWaiting.push(device);
       return;
@@ -891,7 +806,7 @@ export class RollbackSession {
     track.frozen = true;
     const awaiting = new Set<string>();
     for (const [id, peer] of this.peers) {
-      if (!peer.gone && id !== device && this.tracks.has(id)) awaiting.add(id);
+      if (!peer.gone && id !== device && this.trackOf(id)) awaiting.add(id);
     }
     this.cut = { device, awaiting, confirmed: this.confirmed };
     const ask = encodeControl({ kind: 'cutAsk', device, from: track.contiguous });
@@ -899,13 +814,8 @@ export class RollbackSession {
     this.finishCutWhenReported();
   }
 
-  private isDropped(device: string): boolean {
-    const drop = this.dropOf(device, Infinity);
-    return drop !== null && !this.carryUntil.has(device) && this.tracks.get(device)?.frozen === true;
-  }
-
   private reportCut(host: Peer, device: string, from: number): void {
-    const track = this.tracks.get(device);
+    const track = this.trackOf(device);
     if (track === undefined) return;
     track.frozen = true;
     const first = track.firstHeldFrom(from);
@@ -922,7 +832,7 @@ export class RollbackSession {
   private takeCutReport(from: string, report: Extract<ControlMessage, { kind: 'cutReport' }>): void {
     const cut = this.cut;
     if (cut === null || cut.device !== report.device || !cut.awaiting.has(from)) return;
-    const track = this.tracks.get(report.device);
+    const track = this.trackOf(report.device);
     report.frames.forEach((frame, i) => track?.restore(report.first + i, frame));
     cut.confirmed = Math.min(cut.confirmed, report.confirmed);
     cut.awaiting.delete(from);
@@ -933,7 +843,7 @@ export class RollbackSession {
     const cut = this.cut;
     if (cut === null || cut.awaiting.size > 0) return;
     this.cut = null;
-    const track = this.tracks.get(cut.device) as DeviceTrack;
+    const track = this.trackOf(cut.device) as DeviceTrack;
     const from = track.contiguous;
     const first = track.firstHeldFrom(Math.min(cut.confirmed, from));
     const dropped: Extract<ControlMessage, { kind: 'dropped' }> = {
@@ -944,7 +854,7 @@ export class RollbackSession {
       first,
       frames: track.run(first, from - first),
     };
-    this.carryUntil.delete(cut.device);
+    this.matchInputs().carryUntil.delete(cut.device);
     this.broadcast(dropped);
     this.applyDrop(dropped);
     console.info(`${LOG_PREFIX}device ${cut.device} is gone from step ${from}; its seats stand still`);
@@ -960,18 +870,18 @@ export class RollbackSession {
       this.cutOff = true;
       return;
     }
-    const track = this.tracks.get(device);
+    const track = this.trackOf(device);
     if (track === undefined) return;
     dropped.frames.forEach((frame, i) => track.restore(dropped.first + i, frame));
     track.frozen = true;
-    this.drops.push({ device, from, carriedFrom });
+    this.matchInputs().drops.push({ device, from, carriedFrom });
     if (from < this.current) this.rollbackFrom = Math.min(this.rollbackFrom ?? from, from);
   }
 
   /** A peer taken for gone speaks again: the host brings it back, the others send it frames again. */
   private heardAgain(peer: Peer): void {
     if (!this.isHost) peer.gone = false;
-    else if (this.dropOf(peer.link.peerId, Infinity) !== null) this.welcomeBack(peer);
+    else if (this.matchInputs().dropOf(peer.link.peerId, Infinity) !== null) this.welcomeBack(peer);
   }
 
   /**
@@ -980,12 +890,17 @@ export class RollbackSession {
    */
   private welcomeBack(peer: Peer): void {
     const device = peer.link.peerId;
-    if (this.match === null || this.cut?.device === device || this.dropOf(device, Infinity) === null) return;
+    if (
+      this.match === null ||
+      this.cut?.device === device ||
+      this.matchInputs().dropOf(device, Infinity) === null
+    )
+      return;
     peer.gone = false;
     peer.returning = false;
     peer.acked = 0;
     const rejoinAt = this.ownTrack().contiguous + 1;
-    this.carryUntil.set(device, rejoinAt);
+    this.matchInputs().carryUntil.set(device, rejoinAt);
     this.sendReliable(peer, encodeControl({ kind: 'start', match: this.match }));
     this.sendSnapshot(device, rejoinAt);
     this.notify({ kind: 'deviceBack', device });
@@ -1006,8 +921,17 @@ export class RollbackSession {
 
   // ---- Small helpers ----
 
+  private matchInputs(): MatchInputs {
+    if (this.inputs === null) throw new Error('the match has not started');
+    return this.inputs;
+  }
+
+  private trackOf(device: string): DeviceTrack | undefined {
+    return this.inputs?.track(device);
+  }
+
   private ownTrack(): DeviceTrack {
-    const track = this.tracks.get(this.self);
+    const track = this.trackOf(this.self);
     if (track === undefined) throw new Error('this device plays no part in the match');
     return track;
   }
@@ -1015,11 +939,6 @@ export class RollbackSession {
   private liveSim(): GameSimulation {
     if (this._sim === null) throw new Error('the match has not started');
     return this._sim;
-  }
-
-  private matchStart() {
-    if (this.match === null) throw new Error('the match has not started');
-    return this.match.start;
   }
 }
 
