@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameMode } from '../game/models.ts';
 import { decodeReplay, ReplayPlayer, stateHash } from '../game/replay.ts';
 import { MAX_ROLLBACK } from './rollback_session.ts';
-import { SharedMatch, type SharedMatchPlan } from './testing/shared_match.ts';
+import { eventText, SharedMatch, type SharedMatchPlan } from './testing/shared_match.ts';
 import { NO_FAULTS, type LinkFaults } from './testing/virtual_network.ts';
 
 const faults: fc.Arbitrary<LinkFaults> = fc.record({
@@ -61,13 +61,18 @@ describe('a match shared between devices', () => {
     );
   });
 
-  it('writes a replay that plays back to the match every device confirmed', () => {
+  it('writes a replay that plays back to the match every device confirmed, with its events reported once', () => {
     const match = played({ devices: 3, seed: 41, faults: BUSY_NETWORK, steps: 900, mode: GameMode.coOp });
     const decoded = decodeReplay(match.runs[2].session.replayFile(match.plan.steps));
     if (!decoded.ok) throw new Error(decoded.message);
     const player = new ReplayPlayer(decoded.replay);
-    player.seek(match.plan.steps);
+    const events: string[] = [];
+    while (!player.atEnd) events.push(...player.step().map(eventText));
     expect(stateHash(player.sim)).toBe(match.runs[0].hashes.get(match.plan.steps));
+    expect(events.length).toBeGreaterThan(20);
+    // Corrections re-played many of those steps; each event still came once, and only confirmed.
+    expect(match.runs.every((run) => run.session.stats.resimulatedSteps > 100)).toBe(true);
+    for (const run of match.runs) expect(run.events.slice(0, events.length)).toEqual(events);
   });
 
   it('starts the match over on every device at the same step when the host restarts it', () => {

@@ -82,7 +82,7 @@ export interface SessionOptions {
 
 /** What the session measured, for the benchmarks and the debug overlay. */
 export interface SessionStats {
-  /** How many corrections re-played each number of steps, by depth (never past `MAX_ROLLBACK`). */
+  /** How many corrections re-played each number of steps, by depth; as long as the deepest needs. */
   readonly rollbacks: number[];
   resimulatedSteps: number;
   resimulationMillis: number;
@@ -129,7 +129,7 @@ const RESTART_KINDS: Readonly<Record<Command, RestartKind | null>> = {
  */
 export class RollbackSession {
   readonly stats: SessionStats = {
-    rollbacks: Array.from({ length: MAX_ROLLBACK + 1 }, () => 0),
+    rollbacks: [],
     resimulatedSteps: 0,
     resimulationMillis: 0,
     bytesSent: 0,
@@ -441,7 +441,9 @@ export class RollbackSession {
     this.rollbackFrom = null;
     if (from === null || from >= this.current) return;
     const depth = this.current - from;
-    this.stats.rollbacks[depth] = (this.stats.rollbacks[depth] ?? 0) + 1;
+    const { rollbacks } = this.stats;
+    while (rollbacks.length <= depth) rollbacks.push(0);
+    rollbacks[depth]++;
     this.resimulate(from);
   }
 

@@ -1,4 +1,4 @@
-import { BotDifficulty, GameMode, PlayerInput, PlayerSetup } from '../../game/models.ts';
+import { BotDifficulty, GameMode, PlayerInput, PlayerSetup, type GameEvent } from '../../game/models.ts';
 import { createRandom } from '../../game/random.ts';
 import { stateHash, type MatchStart } from '../../game/replay.ts';
 import type { GameSimulation } from '../../game/simulation.ts';
@@ -33,6 +33,8 @@ export interface DeviceRun {
   /** The hash of the confirmed match after each step, by step. */
   readonly hashes: Map<number, string>;
   readonly notices: SessionNotice[];
+  /** The confirmed events the session reported, in order, as text. */
+  readonly events: string[];
   /** Steps the device played, and the deepest correction it made. */
   played: number;
 }
@@ -68,7 +70,14 @@ export class SharedMatch {
       seed: plan.seed >>> 0,
     };
     this.runs = ids.map((id) => {
-      const run: DeviceRun = { id, session: null as never, hashes: new Map(), notices: [], played: 0 };
+      const run: DeviceRun = {
+        id,
+        session: null as never,
+        hashes: new Map(),
+        notices: [],
+        events: [],
+        played: 0,
+      };
       run.session = this.sessionFor(run, links.get(id) ?? []);
       return run;
     });
@@ -130,6 +139,7 @@ export class SharedMatch {
       const run = this.runs[device];
       const seat = device;
       if (run.session.step(new Map([[seat, thumbs[device].next()]])) === 'played') run.played++;
+      for (const event of run.session.drainConfirmedEvents()) run.events.push(eventText(event));
       this.plan.afterStep?.(this, device);
     }
   }
@@ -193,4 +203,8 @@ function roster(people: number): PlayerSetup[] {
     const human = seat < people;
     return new PlayerSetup(human ? `Player ${seat + 1}` : `Bot ${seat - people + 1}`, seat, !human, human);
   });
+}
+
+export function eventText(event: GameEvent): string {
+  return `${event.type.name} ${event.x},${event.y} ${event.playerId}`;
 }
