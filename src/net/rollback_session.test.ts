@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameMode } from '../game/models.ts';
 import { decodeReplay, ReplayPlayer, stateHash } from '../game/replay.ts';
-import { MAX_ROLLBACK } from './rollback_session.ts';
+import { MAX_ROLLBACK, RESUME_COUNTDOWN_STEPS } from './rollback_session.ts';
 import { eventText, SharedMatch, type SharedMatchPlan } from './testing/shared_match.ts';
 import { NO_FAULTS, type LinkFaults } from './testing/virtual_network.ts';
 
@@ -91,6 +91,69 @@ describe('a match shared between devices', () => {
     });
     expect(restarts[0]).toHaveLength(1);
     expect(restarts[1]).toEqual(restarts[0]);
+  });
+
+  it('pauses every device when one pauses, saying who, and resumes all after the countdown', () => {
+    const playedAt4500 = new Map<string, number>();
+    const playedAt9000 = new Map<string, number>();
+    const match = played({
+      devices: 3,
+      seed: 6,
+      faults: BUSY_NETWORK,
+      steps: 900,
+      events: [
+        { atMillis: 4000, act: (shared) => shared.runs[1].session.pause() },
+        { atMillis: 9000, act: (shared) => shared.runs[2].session.resume() },
+      ],
+      afterStep: (shared, device) => {
+        const run = shared.runs[device];
+        const now = shared.network.now();
+        if (now <= 4500) playedAt4500.set(run.id, run.played);
+        if (now <= 9000) playedAt9000.set(run.id, run.played);
+      },
+    });
+    // Nothing is played between the pause reaching every device and the resume.
+    expect(playedAt9000).toEqual(playedAt4500);
+    for (const run of match.runs) {
+      const kinds = run.notices.filter((notice) => notice.kind !== 'waiting');
+      expect(kinds).toEqual(
+        expect.arrayContaining([
+          { kind: 'paused', by: 'device-2' },
+          { kind: 'resuming', by: 'device-3', steps: RESUME_COUNTDOWN_STEPS },
+          { kind: 'resumed' },
+        ]),
+      );
+      expect(run.session.paused).toBeNull();
+    }
+    expect(partedSteps(match)).toEqual([]);
+  });
+
+  it('ends the match on every device when the host leaves, and plays on without a guest that leaves', () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const match = new SharedMatch({
+      devices: 3,
+      seed: 2,
+      faults: BUSY_NETWORK,
+      steps: 900,
+      events: [
+        {
+          atMillis: 3000,
+          act: (shared) => {
+            shared.runs[2].session.leave();
+            shared.live.add('device-1');
+            shared.live.add('device-2');
+          },
+        },
+      ],
+    });
+    match.play();
+    expect(partedSteps(match)).toEqual([]);
+    expect(match.runs[2].session.ended).toBe(true);
+    expect(match.runs[0].notices).toContainEqual({ kind: 'deviceGone', device: 'device-3' });
+    match.runs[0].session.leave();
+    match.network.advanceTo(match.network.now() + 1000);
+    expect(match.runs[1].notices).toContainEqual({ kind: 'ended', reason: 'hostLeft' });
+    expect(match.runs[1].session.step()).toBe('ended');
   });
 
   it('waits for a device it has heard nothing from instead of predicting further than its window', () => {
