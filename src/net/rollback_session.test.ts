@@ -253,6 +253,37 @@ describe('a match shared between devices', () => {
     expect(gone).toBeGreaterThan(3 * 60);
   });
 
+  it("lets the host hand a gone device's seat to a bot, which every device plays alike", () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const match = played({
+      devices: 3,
+      seed: 23,
+      faults: BUSY_NETWORK,
+      steps: 1500,
+      events: [
+        {
+          atMillis: 3000,
+          act: (shared) => {
+            shared.network.cutOff('device-3');
+            shared.live.add('device-1');
+            shared.live.add('device-2');
+          },
+        },
+        { atMillis: 7000, act: (shared) => expect(shared.runs[0].session.handToBots('device-3')).toBe(true) },
+      ],
+    });
+    expect(match.runs[0].session.handToBots('device-2')).toBe(false);
+    expect(partedSteps(match)).toEqual([]);
+    expect(replayFiles(match)[0]).toBe(replayFiles(match)[1]);
+    const decoded = decodeReplay(match.runs[1].session.replayFile(match.plan.steps));
+    if (!decoded.ok) throw new Error(decoded.message);
+    // Standing still from the drop, moving again once the bot steers it.
+    const runs = decoded.replay.tracks[2].runs;
+    const still = runs.findIndex((run) => run.code === 0 && run.length > 60);
+    expect(still).toBeGreaterThanOrEqual(0);
+    expect(runs.slice(still + 1).filter((run) => run.code !== 0).length).toBeGreaterThan(3);
+  });
+
   it('sets a device whose match has parted right with the host snapshot, and says at which step', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     let corruptedAt = -1;

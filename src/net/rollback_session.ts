@@ -19,6 +19,7 @@ import { ControllerFeed } from './controller_feed.ts';
 import { decodeControl, encodeControl, type ControlMessage, type SessionStart } from './control.ts';
 import { DeviceTrack } from './device_track.ts';
 import { HashCheck } from './hash_check.ts';
+import { SeatBots } from './seat_bots.ts';
 import { MatchInputs } from './match_inputs.ts';
 import { Command, sameFrame, type DeviceFrame } from './frames.ts';
 import { decodeInputPacket, encodeInputPacket, STAMP_MODULUS, type InputPacket } from './input_packet.ts';
@@ -171,6 +172,9 @@ export class RollbackSession {
   private _waitingFor: readonly string[] = [];
   private _ended = false;
   private readonly hashCheck = new HashCheck();
+  /** On the host: the bots it steers gone devices' seats with, when it was asked to. */
+  private readonly bots = new SeatBots();
+  private readonly botQuantizers = new Map<number, InputQuantizer>();
   private snapshotId = 0;
   private skippedLast = false;
   /** The host's cut of a gone device: who has yet to say what they hold of it. */
@@ -327,6 +331,20 @@ export class RollbackSession {
     this.pendingCommand = kind === 'restart' ? Command.restart : Command.rematch;
   }
 
+  /**
+   * The host hands a gone device's seats to bots of its own until the device comes back; returns
+   * whether it could (the device must be gone).
+   */
+  handToBots(device: string): boolean {
+    if (!this.isHost || this.inputs === null || !this.inputs.isDropped(device)) return false;
+    for (const seat of this.seatsOf(device)) this.bots.add(seat);
+    return true;
+  }
+
+  private seatsOf(device: string): number[] {
+    return [...this.matchInputs().owners].filter(([, owner]) => owner === device).map(([seat]) => seat);
+  }
+
   leave(): void {
     if (this._ended) return;
     this.broadcast({ kind: 'leave' });
@@ -389,7 +407,7 @@ export class RollbackSession {
     for (const [seat, quantizer] of this.quantizers) {
       codes.set(seat, quantizer.quantize(own.get(seat) ?? PlayerInput.idle));
     }
-    if (this.isHost) for (const seat of this.matchInputs().carriedSeats(target)) codes.set(seat, IDLE_CODE);
+    if (this.isHost) this.putCarriedSeats(codes, target);
     for (const [device, { feed, seats }] of this.feeds) {
       const fed = this.peers.get(device)?.gone === false ? feed.next() : new Map<number, InputCode>();
       for (const seat of seats) codes.set(seat, fed.get(seat) ?? IDLE_CODE);
@@ -403,6 +421,24 @@ export class RollbackSession {
     if (step > target) return;
     track.put(step, { codes, command: this.pendingCommand });
     this.pendingCommand = Command.none;
+  }
+
+  /** The seats of gone devices stand still in the host's frames, or move as the host's bots steer them. */
+  private putCarriedSeats(codes: Map<number, InputCode>, step: number): void {
+    const carried = this.matchInputs().carriedSeats(step);
+    const steered = carried.some((seat) => this.bots.seats.includes(seat))
+      ? this.bots.inputs(this.liveSim())
+      : null;
+    for (const seat of carried) {
+      const input = steered?.get(seat);
+      if (input === undefined) {
+        codes.set(seat, IDLE_CODE);
+        continue;
+      }
+      let quantizer = this.botQuantizers.get(seat);
+      if (quantizer === undefined) this.botQuantizers.set(seat, (quantizer = new InputQuantizer()));
+      codes.set(seat, quantizer.quantize(input));
+    }
   }
 
   private idleFrame(): DeviceFrame {
@@ -900,6 +936,7 @@ export class RollbackSession {
       return;
     peer.gone = false;
     peer.returning = false;
+    for (const seat of this.seatsOf(device)) this.bots.remove(seat);
     peer.acked = 0;
     const rejoinAt = this.ownTrack().contiguous + 1;
     this.matchInputs().carryUntil.set(device, rejoinAt);
