@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { BotDifficulty, GameMode, MapTemplate, PlayerSetup } from '../game/models.ts';
+import { BotDifficulty, GameEventType, GameMode, MapTemplate, PlayerSetup } from '../game/models.ts';
 import { decodeControl, encodeControl, type ControlMessage } from './control.ts';
 import { Command } from './frames.ts';
 import { RELIABLE_MESSAGE_LIMIT } from './peer_link.ts';
@@ -38,6 +38,13 @@ const MESSAGES: readonly ControlMessage[] = [
   { kind: 'pause', by: 'phone' },
   { kind: 'resume', by: 'host', countdown: 90 },
   { kind: 'leave' },
+  {
+    kind: 'seatEvents',
+    events: [
+      { type: GameEventType.bombPlaced, seat: 2 },
+      { type: GameEventType.playerDied, seat: 3 },
+    ],
+  },
   { kind: 'hash', step: 3000, hash: '0123456789abcdef' },
   { kind: 'piece', id: 4, index: 1, count: 3, bytes: new Uint8Array([1, 2, 3]) },
   { kind: 'cutAsk', device: 'phone', from: 77 },

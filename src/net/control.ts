@@ -1,3 +1,4 @@
+import { GameEventType } from '../game/models.ts';
 import {
   BadValue,
   ByteReader,
@@ -24,12 +25,19 @@ export interface SessionStart {
   readonly devices: readonly SessionDevice[];
 }
 
+export interface SeatEvent {
+  readonly type: GameEventType;
+  readonly seat: number;
+}
+
 /** The messages of the reliable channel. */
 export type ControlMessage =
   | { readonly kind: 'start'; readonly match: SessionStart }
   | { readonly kind: 'pause'; readonly by: string }
   | { readonly kind: 'resume'; readonly by: string; readonly countdown: number }
   | { readonly kind: 'leave' }
+  /** The confirmed events of a controller's own seats, for it to vibrate on its bombs and lives. */
+  | { readonly kind: 'seatEvents'; readonly events: readonly SeatEvent[] }
   /** The hash of the match after `step` confirmed steps. */
   | { readonly kind: 'hash'; readonly step: number; readonly hash: string }
   /** One piece of a larger message (a snapshot), `index` of `count`. */
@@ -74,6 +82,7 @@ const KINDS = [
   'cutAsk',
   'cutReport',
   'dropped',
+  'seatEvents',
 ] as const;
 const MAX_ID_BYTES = 256;
 const MAX_STEP = 2 ** 40;
@@ -96,6 +105,13 @@ export function encodeControl(message: ControlMessage): Uint8Array {
       out.varint(message.countdown);
       break;
     case 'leave':
+      break;
+    case 'seatEvents':
+      out.varint(message.events.length);
+      for (const event of message.events) {
+        out.byte(event.type.index);
+        out.byte(event.seat);
+      }
       break;
     case 'hash':
       out.varint(message.step);
@@ -151,6 +167,14 @@ function readControl(input: ByteReader): ControlMessage | null {
       return { kind, by: input.text(MAX_ID_BYTES), countdown: input.varintIn(0, 60 * 60) };
     case 'leave':
       return { kind };
+    case 'seatEvents': {
+      const count = input.varintIn(0, input.remaining);
+      const events = Array.from({ length: count }, () => ({
+        type: GameEventType.values[input.byteIn(0, GameEventType.values.length - 1)],
+        seat: input.byteIn(0, 3),
+      }));
+      return { kind, events };
+    }
     case 'hash': {
       const step = input.varintIn(0, MAX_STEP);
       const hash = input.text(HASH_DIGITS);

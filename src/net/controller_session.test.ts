@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BotDifficulty, GameMode, PlayerInput, PlayerSetup } from '../game/models.ts';
+import { BotDifficulty, GameEventType, GameMode, PlayerInput, PlayerSetup } from '../game/models.ts';
 import {
   codeBomb,
   decodeReplay,
@@ -8,6 +8,7 @@ import {
   stateHash,
   type InputCode,
 } from '../game/replay.ts';
+import type { SeatEvent } from './control.ts';
 import { ControllerSession } from './controller_session.ts';
 import { RollbackSession } from './rollback_session.ts';
 import { VirtualNetwork } from './testing/virtual_network.ts';
@@ -58,7 +59,15 @@ describe('a phone as a controller', () => {
       now: () => network.now(),
       onConfirmed: (step, state) => hashes.guest.set(step, stateHash(state)),
     });
-    const phone = new ControllerSession({ self: 'phone', host: phoneToHost, now: () => network.now() });
+    const told: SeatEvent[] = [];
+    const phone = new ControllerSession({
+      self: 'phone',
+      host: phoneToHost,
+      now: () => network.now(),
+      onNotice: (notice) => {
+        if (notice.kind === 'events') told.push(...notice.events);
+      },
+    });
     host.start({
       start: {
         mode: GameMode.freeForAll,
@@ -109,5 +118,9 @@ describe('a phone as a controller', () => {
     expect(pressesSent - pressesPlayed).toBeLessThanOrEqual(1);
     expect(isSubsequence(directions(heard), directions(sent))).toBe(true);
     expect(directions(heard).length).toBeGreaterThan(20);
+    // The phone hears of its own bombs, and of nobody else's.
+    network.advanceTo(network.now() + 1000);
+    expect(told.filter((event) => event.type === GameEventType.bombPlaced).length).toBeGreaterThan(5);
+    expect(told.every((event) => event.seat === 2)).toBe(true);
   });
 });

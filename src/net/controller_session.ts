@@ -1,6 +1,6 @@
 import { PlayerInput } from '../game/models.ts';
 import { InputQuantizer, type InputCode } from '../game/replay.ts';
-import { decodeControl, encodeControl, type SessionStart } from './control.ts';
+import { decodeControl, encodeControl, type SeatEvent, type SessionStart } from './control.ts';
 import { DeviceTrack } from './device_track.ts';
 import { Command } from './frames.ts';
 import { decodeInputPacket, encodeInputPacket, STAMP_MODULUS } from './input_packet.ts';
@@ -10,6 +10,8 @@ const MAX_FRAMES_A_PACKET = 48;
 
 export type ControllerNotice =
   | { readonly kind: 'started'; readonly seats: readonly number[] }
+  /** Confirmed events of this device's seats (its bombs, its lives), for its vibration. */
+  | { readonly kind: 'events'; readonly events: readonly SeatEvent[] }
   | { readonly kind: 'paused'; readonly by: string }
   | { readonly kind: 'resuming'; readonly by: string; readonly steps: number }
   | { readonly kind: 'ended'; readonly reason: 'hostLeft' | 'left' };
@@ -105,6 +107,8 @@ export class ControllerSession {
         return this.options.onNotice?.({ kind: 'resuming', by: message.by, steps: message.countdown });
       case 'leave':
         return this.end('hostLeft');
+      case 'seatEvents':
+        return this.options.onNotice?.({ kind: 'events', events: message.events });
       default:
         return;
     }

@@ -521,6 +521,7 @@ export class RollbackSession {
   private confirm(): void {
     const record = this.record;
     if (record === null) return;
+    const reportedBefore = this.events.length;
     while (
       this.confirmed < this.current &&
       (this.rollbackFrom === null || this.confirmed < this.rollbackFrom) &&
@@ -538,6 +539,18 @@ export class RollbackSession {
       this.onConfirmed(this.confirmed, this.stateAfter(this.confirmed) as GameSimulation);
       if (this.confirmed % HASH_EVERY === 0) this.shareHash(this.confirmed);
       this.forget();
+    }
+    if (this.events.length > reportedBefore) this.tellControllers(this.events.slice(reportedBefore));
+  }
+
+  /** Each controller hears of the confirmed events of its own seats. */
+  private tellControllers(events: readonly GameEvent[]): void {
+    for (const [device, { seats }] of this.feeds) {
+      const own = events.filter((event) => seats.includes(event.playerId));
+      const peer = this.peers.get(device);
+      if (own.length === 0 || peer === undefined || peer.gone) continue;
+      const seatEvents = own.map((event) => ({ type: event.type, seat: event.playerId }));
+      this.sendReliable(peer, encodeControl({ kind: 'seatEvents', events: seatEvents }));
     }
   }
 
