@@ -123,13 +123,18 @@ const platformBelow = {
 };
 
 const TEST_FILES = '**/*.test.{ts,tsx}';
+const TEST_SUPPORT = ['**/game/testing/*', '**/net/testing/*'];
+const netBelow = {
+  group: ['**/ui/**', '**/input/**', '**/audio/**', '**/settings.ts', '**/theme.ts', '**/change_notifier.ts'],
+  message: 'The shared match builds on the match code and the platform alone; the screens drive it.',
+};
 
 /** One part's directions, for its code and, without the test support, for its tests. */
 const appPart = (files, patterns, { tests = true } = {}) => {
   const code = restrict(
     files,
-    [gameInsides, testSupport(['**/game/testing/*']), ...patterns],
-    ['src/game/**', TEST_FILES],
+    [gameInsides, testSupport(TEST_SUPPORT), ...patterns],
+    ['src/game/**', 'src/net/testing/**', TEST_FILES],
   );
   if (!tests) return [code];
   // A list inside `files` matches the files that match all of its patterns.
@@ -153,6 +158,7 @@ const appShape = [
     ['src/settings.ts', 'src/settings.test.ts'],
     [screens, appRoot, servicesBelow(['**/input/**', '**/audio/**'])],
   ),
+  ...appPart(['src/net/**/*.ts'], [screens, appRoot, netBelow]),
   // The bridge's tests feed a real controller service.
   ...appPart(['src/platform/**/*.{ts,tsx}'], [screens, appRoot, platformBelow], { tests: false }),
 ];

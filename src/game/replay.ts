@@ -1,6 +1,7 @@
 // Exact replays of matches: the record of a match as played (its start and the inputs of its human
 // seats, step by step), the recorder the game screen plays through, the player that plays a record
-// back and seeks in it, and the file format.
+// back and seeks in it, and the file format; and what a match shared between devices needs of them:
+// the inputs as they are recorded, and the whole state as bytes.
 
 export {
   MAX_REPLAY_STEPS,
@@ -34,3 +35,17 @@ export {
 } from './replay/format.ts';
 export { RULES_VERSION } from './replay/rules_version.ts';
 export { copyState, stateHash } from './replay/state_copy.ts';
+export { decodeState, encodeState, NotMatchState } from './replay/state_bytes.ts';
+export { BadValue, ByteReader, ByteWriter, OutOfBytes } from './replay/bytes.ts';
+export {
+  codeBomb,
+  codeMoves,
+  codeX,
+  codeY,
+  IDLE_CODE,
+  InputQuantizer,
+  inputOf,
+  MAX_COORDINATE,
+  packInput,
+  type InputCode,
+} from './replay/inputs.ts';

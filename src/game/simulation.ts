@@ -279,6 +279,14 @@ export class GameSimulation implements MatchState, BotWorld, ArenaView {
     this._resetBotState(player);
   }
 
+  /**
+   * The bots' part of a step alone. For a copy of the match only, on which a device works out what a
+   * bot would do in a seat that device steers: the match itself runs it in every step.
+   */
+  stepBots(dt: number): void {
+    this._updateBots(clampStep(dt));
+  }
+
   /** Every plan of a bot goes through here, so that a subclass may watch it. */
   planBot(player: Player): void {
     this._planBot(player);

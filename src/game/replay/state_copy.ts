@@ -12,7 +12,7 @@ import {
  * The members of the closed sets are compared by identity all through the rules, so a copy of a match
  * keeps them as they are; so does anything frozen, such as the shared list of directions.
  */
-const ENUMERATION_MEMBERS: ReadonlySet<object> = new Set<object>([
+export const ENUMERATION_MEMBERS: ReadonlySet<object> = new Set<object>([
   ...TileType.values,
   ...MapTemplate.values,
   ...PickupType.values,
@@ -23,7 +23,7 @@ const ENUMERATION_MEMBERS: ReadonlySet<object> = new Set<object>([
 ]);
 
 /** Each member as one number: its place in the list above. */
-const MEMBER_NUMBERS: ReadonlyMap<object, number> = new Map(
+export const MEMBER_NUMBERS: ReadonlyMap<object, number> = new Map(
   [...ENUMERATION_MEMBERS].map((member, i) => [member, i]),
 );
 

@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { BotDifficulty, GameEventType, GameMode, PlayerInput, PlayerSetup } from '../game/models.ts';
+import {
+  codeBomb,
+  decodeReplay,
+  IDLE_CODE,
+  InputQuantizer,
+  stateHash,
+  type InputCode,
+} from '../game/replay.ts';
+import type { SeatEvent } from './control.ts';
+import { ControllerSession } from './controller_session.ts';
+import { RollbackSession } from './rollback_session.ts';
+import { VirtualNetwork } from './testing/virtual_network.ts';
+
+const STEP_MILLIS = 1000 / 60;
+const STEPS = 1200;
+
+/** The controller's person: a new direction every so often, a bomb press now and then. */
+function controllerInput(step: number): PlayerInput {
+  const angle = Math.floor(step / 37) * 1.1;
+  return new PlayerInput(Math.cos(angle), Math.sin(angle), step % 53 === 0);
+}
+
+/** The codes in order with runs of the same one (bomb flag aside) made one. */
+function directions(codes: readonly InputCode[]): InputCode[] {
+  const moves = codes.map((code) => code & ~1);
+  return moves.filter((code, i) => i === 0 || code !== moves[i - 1]);
+}
+
+function isSubsequence(part: readonly number[], whole: readonly number[]): boolean {
+  let at = 0;
+  for (const item of whole) if (item === part[at]) at++;
+  return at === part.length;
+}
+
+describe('a phone as a controller', () => {
+  it('has its input played by the host, every bomb press once and its moves in order', () => {
+    const network = new VirtualNetwork(21, {
+      latencyMillis: 30,
+      jitterMillis: 30,
+      loss: 0.05,
+      duplication: 0.02,
+    });
+    const [hostToGuest, guestToHost] = network.connect('host', 'guest');
+    const [hostToPhone, phoneToHost] = network.connect('host', 'phone');
+    const hashes = { host: new Map<number, string>(), guest: new Map<number, string>() };
+    const host = new RollbackSession({
+      self: 'host',
+      host: 'host',
+      links: [hostToGuest, hostToPhone],
+      now: () => network.now(),
+      onConfirmed: (step, state) => hashes.host.set(step, stateHash(state)),
+    });
+    const guest = new RollbackSession({
+      self: 'guest',
+      host: 'host',
+      links: [guestToHost],
+      now: () => network.now(),
+      onConfirmed: (step, state) => hashes.guest.set(step, stateHash(state)),
+    });
+    const told: SeatEvent[] = [];
+    const phone = new ControllerSession({
+      self: 'phone',
+      host: phoneToHost,
+      now: () => network.now(),
+      onNotice: (notice) => {
+        if (notice.kind === 'events') told.push(...notice.events);
+      },
+    });
+    host.start({
+      start: {
+        mode: GameMode.freeForAll,
+        players: [0, 1, 2, 3].map((seat) => new PlayerSetup(`P${seat}`, seat, seat === 3, seat !== 3)),
+        humans: 3,
+        difficulty: BotDifficulty.normal,
+        map: null,
+        assist: false,
+        ffaLives: 3,
+        coOpLives: 3,
+        fastFinish: false,
+        seed: 99,
+      },
+      recordedAt: 0,
+      devices: [
+        { id: 'host', seats: [0], controller: false },
+        { id: 'guest', seats: [1], controller: false },
+        { id: 'phone', seats: [2], controller: true },
+      ],
+    });
+    const sent: InputCode[] = [];
+    const quantizer = new InputQuantizer();
+    let phoneSteps = 0;
+    for (let tick = 0; host.confirmedSteps < STEPS || guest.confirmedSteps < STEPS; tick++) {
+      network.advanceTo(tick * STEP_MILLIS);
+      host.step();
+      guest.step();
+      if (phone.seats.length > 0) {
+        const input = controllerInput(phoneSteps++);
+        sent.push(quantizer.quantize(input));
+        phone.step(new Map([[2, input]]));
+      }
+    }
+    for (let step = 1; step <= STEPS; step++) expect(hashes.guest.get(step)).toBe(hashes.host.get(step));
+    const decoded = decodeReplay(host.replayFile(STEPS));
+    if (!decoded.ok) throw new Error(decoded.message);
+    const played = decoded.replay.tracks[2].runs.flatMap((run) =>
+      Array.from({ length: run.length }, () => run.code),
+    );
+    const firstPlayed = played.findIndex((code) => code !== IDLE_CODE);
+    const heard = played.slice(firstPlayed);
+    // The phone runs ahead of what the host has played by the trip and the buffer, far less than
+    // the 53 steps between two presses: at most the last press sent is not played yet.
+    const pressesSent = sent.filter(codeBomb).length;
+    const pressesPlayed = heard.filter(codeBomb).length;
+    expect(pressesPlayed).toBeGreaterThan(15);
+    expect(pressesSent - pressesPlayed).toBeGreaterThanOrEqual(0);
+    expect(pressesSent - pressesPlayed).toBeLessThanOrEqual(1);
+    expect(isSubsequence(directions(heard), directions(sent))).toBe(true);
+    expect(directions(heard).length).toBeGreaterThan(20);
+    // The phone hears of its own bombs, and of nobody else's.
+    network.advanceTo(network.now() + 1000);
+    expect(told.filter((event) => event.type === GameEventType.bombPlaced).length).toBeGreaterThan(5);
+    expect(told.every((event) => event.seat === 2)).toBe(true);
+  });
+});

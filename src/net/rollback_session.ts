@@ -1,0 +1,999 @@
+import { PlayerInput, type GameEvent } from '../game/models.ts';
+import {
+  copyState,
+  decodeState,
+  encodeState,
+  IDLE_CODE,
+  InputQuantizer,
+  inputOf,
+  recordedSeats,
+  startSimulation,
+  stateHash,
+  STEP_SECONDS,
+  type InputCode,
+  type RestartKind,
+} from '../game/replay.ts';
+import type { GameSimulation } from '../game/simulation.ts';
+import { ConfirmedRecord } from './confirmed_record.ts';
+import { ControllerFeed } from './controller_feed.ts';
+import { decodeControl, encodeControl, type ControlMessage, type SessionStart } from './control.ts';
+import { DeviceTrack } from './device_track.ts';
+import { HashCheck } from './hash_check.ts';
+import { SeatBots } from './seat_bots.ts';
+import { MatchInputs } from './match_inputs.ts';
+import { Command, sameFrame, type DeviceFrame } from './frames.ts';
+import { decodeInputPacket, encodeInputPacket, STAMP_MODULUS, type InputPacket } from './input_packet.ts';
+import type { PeerLink } from './peer_link.ts';
+import { inputDelayFor, RoundTrip, START_INPUT_DELAY } from './round_trip.ts';
+import { decodeSnapshot, encodeSnapshot, PieceJoiner, pieces, type Snapshot } from './snapshot.ts';
+
+/** The deepest a correction re-plays: a device that would need more waits instead. */
+export const MAX_ROLLBACK = 8;
+/** Confirmed steps between two hashes sent to the host. */
+export const HASH_EVERY = 30;
+/** Steps between RESUME and play, on every device. */
+export const RESUME_COUNTDOWN_STEPS = 90;
+/** A peer not heard from for this long is gone; its seats stand still. */
+export const GONE_AFTER_MILLIS = 3000;
+const STEP_MILLIS = STEP_SECONDS * 1000;
+/** A peer that has acknowledged nothing for a while gets the most recent of its missing frames first. */
+const MAX_FRAMES_A_PACKET = 48;
+/** Steps of frames kept behind the confirmed ones, for a correction from the host's older state. */
+const KEPT_FRAMES = 240;
+/** Steps ahead of the slowest peer at which a device lets a step go by, so that it does not run away. */
+const AHEAD_STEPS = 2;
+/** Steps between two delay choices. */
+const DELAY_EVERY = 60;
+const LOG_PREFIX = 'Shared match: ';
+/** Hashes of a corrected guest let pass while the host's state is on its way to it. */
+const SETTLING_HASHES = 4;
+
+export type StepOutcome = 'played' | 'waiting' | 'ahead' | 'paused' | 'notStarted' | 'ended';
+
+/** What the screens are told, as it happens. */
+export type SessionNotice =
+  | { readonly kind: 'started'; readonly match: SessionStart }
+  | { readonly kind: 'paused'; readonly by: string }
+  | { readonly kind: 'resuming'; readonly by: string; readonly steps: number }
+  | { readonly kind: 'resumed' }
+  /** The devices whose input the match waits for; empty when it plays on again. */
+  | { readonly kind: 'waiting'; readonly devices: readonly string[] }
+  | { readonly kind: 'deviceGone'; readonly device: string }
+  | { readonly kind: 'deviceBack'; readonly device: string }
+  /** The host's match replaced this device's, after they parted, from `step` on. */
+  | { readonly kind: 'corrected'; readonly step: number }
+  /** This device, back after it dropped, plays on from the host's match at `step`. */
+  | { readonly kind: 'rejoined'; readonly step: number }
+  | { readonly kind: 'ended'; readonly reason: 'hostLeft' | 'left' };
+
+export interface SessionOptions {
+  /** This device's name in the room. */
+  readonly self: string;
+  readonly host: string;
+  /** One link to each other device of the room. */
+  readonly links: readonly PeerLink[];
+  /** Milliseconds of a steady clock. */
+  readonly now: () => number;
+  /** Rolls back and re-plays every step, to catch a state that does not play the same twice. */
+  readonly syncTest?: boolean;
+  readonly onNotice?: (notice: SessionNotice) => void;
+  /** Called with the match after each confirmed step, such as for keeping the replay at its end. */
+  readonly onConfirmed?: (step: number, state: GameSimulation) => void;
+}
+
+/** What the session measured, for the benchmarks and the debug overlay. */
+export interface SessionStats {
+  /** How many corrections re-played each number of steps, by depth; as long as the deepest needs. */
+  readonly rollbacks: number[];
+  resimulatedSteps: number;
+  resimulationMillis: number;
+  bytesSent: number;
+  bytesReceived: number;
+  corrections: number;
+  syncTestMismatches: number;
+}
+
+interface PlayedStep {
+  readonly codes: ReadonlyMap<number, InputCode>;
+  readonly command: Command;
+  readonly events: GameEvent[];
+}
+
+interface Peer {
+  link: PeerLink;
+  /** The peer holds our frames of every step before this. */
+  acked: number;
+  lastStamp: number;
+  lastStampAt: number;
+  readonly roundTrip: RoundTrip;
+  lastHeard: number;
+  latestFrame: number;
+  latestFrameAt: number;
+  readonly joiner: PieceJoiner;
+  gone: boolean;
+  /** A device back on a new link, waiting for the host's cut of its old one to end. */
+  returning: boolean;
+}
+
+const RESTART_KINDS: Readonly<Record<Command, RestartKind | null>> = {
+  [Command.none]: null,
+  [Command.restart]: 'restart',
+  [Command.rematch]: 'rematch',
+};
+
+/**
+ * One device's side of a match that several devices play, each running the whole match. Its own
+ * people's input goes in a few steps ahead (the input delay), the others' is predicted as their last
+ * one; when the real input differs, the kept state of that step is loaded and the steps since are
+ * played again. Only steps whose every input is known are confirmed: their events are reported,
+ * their inputs recorded and their hashes compared with the host's.
+ */
+export class RollbackSession {
+  readonly stats: SessionStats = {
+    rollbacks: [],
+    resimulatedSteps: 0,
+    resimulationMillis: 0,
+    bytesSent: 0,
+    bytesReceived: 0,
+    corrections: 0,
+    syncTestMismatches: 0,
+  };
+
+  private readonly self: string;
+  private readonly host: string;
+  private readonly now: () => number;
+  private readonly syncTest: boolean;
+  private readonly notify: (notice: SessionNotice) => void;
+  private readonly onConfirmed: (step: number, state: GameSimulation) => void;
+  private readonly peers = new Map<string, Peer>();
+
+  private match: SessionStart | null = null;
+  private _sim: GameSimulation | null = null;
+  private record: ConfirmedRecord | null = null;
+  /** The steps played so far, predicted or not: the match stands after this many. */
+  private current = 0;
+  private confirmed = 0;
+  /** The first step whose events have not been reported: a correction never reports one twice. */
+  private reported = 0;
+  /** The match after each step from the oldest that may still be re-played; the current is `_sim`. */
+  private readonly kept = new Map<number, GameSimulation>();
+  private readonly played = new Map<number, PlayedStep>();
+  /** Whose frame gives each seat's input, and the frames; made at the start. */
+  private inputs: MatchInputs | null = null;
+  private readonly quantizers = new Map<number, InputQuantizer>();
+  /** On the host: each controller's input, held back to even out jitter, and the seats it plays. */
+  private readonly feeds = new Map<string, { feed: ControllerFeed; seats: readonly number[] }>();
+  private rollbackFrom: number | null = null;
+  private readonly events: GameEvent[] = [];
+  private pendingCommand: Command = Command.none;
+  private _inputDelay = START_INPUT_DELAY;
+  private _paused: { by: string } | null = null;
+  private _resumeIn: number | null = null;
+  private _waitingFor: readonly string[] = [];
+  private _ended = false;
+  private readonly hashCheck = new HashCheck();
+  /** On the host: the bots it steers gone devices' seats with, when it was asked to. */
+  private readonly bots = new SeatBots();
+  private readonly botQuantizers = new Map<number, InputQuantizer>();
+  private snapshotId = 0;
+  private skippedLast = false;
+  /** The host's cut of a gone device: who has yet to say what they hold of it. */
+  private cut: { device: string; awaiting: Set<string>; confirmed: number } | null = null;
+  /** Gone devices whose cut waits for the one being made. */
+  private readonly cutsWaiting: string[] = [];
+  /** This device was cut from the match and waits for the host's snapshot to come back. */
+  private cutOff = false;
+
+  constructor(options: SessionOptions) {
+    this.self = options.self;
+    this.host = options.host;
+    this.now = options.now;
+    this.syncTest = options.syncTest ?? false;
+    this.notify = options.onNotice ?? (() => {});
+    this.onConfirmed = options.onConfirmed ?? (() => {});
+    for (const link of options.links) this.addLink(link);
+  }
+
+  // ---- What the screens read ----
+
+  get isHost(): boolean {
+    return this.self === this.host;
+  }
+
+  /** The match as predicted to this step, for painting and the HUD; null before the start. */
+  get sim(): GameSimulation | null {
+    return this._sim;
+  }
+
+  get started(): SessionStart | null {
+    return this.match;
+  }
+
+  get currentStep(): number {
+    return this.current;
+  }
+
+  get confirmedSteps(): number {
+    return this.confirmed;
+  }
+
+  /** Steps between taking this device's input and playing it. */
+  get inputDelay(): number {
+    return this._inputDelay;
+  }
+
+  get paused(): { readonly by: string } | null {
+    return this._paused;
+  }
+
+  /** Steps left before a resumed match plays on, or null when none is counting down. */
+  get resumeCountdown(): number | null {
+    return this._resumeIn;
+  }
+
+  /** The devices whose input the match is waiting for. */
+  get waitingFor(): readonly string[] {
+    return this._waitingFor;
+  }
+
+  get ended(): boolean {
+    return this._ended;
+  }
+
+  /** The events of the steps confirmed since the last call: blasts, pickups, deaths, round ends. */
+  drainConfirmedEvents(): GameEvent[] {
+    return this.events.splice(0);
+  }
+
+  /**
+   * The replay file of the first `steps` confirmed steps (all of them by default): every device
+   * writes the same bytes for the same steps, such as those up to the confirmed end of the match.
+   */
+  replayFile(steps = this.confirmed): Uint8Array {
+    if (this.record === null) throw new Error('the match has not started');
+    return this.record.file(steps);
+  }
+
+  /** The hash of the match after `step` confirmed steps, while that state is still kept. */
+  confirmedHash(step: number): string | null {
+    const state = this.stateAfter(step);
+    return state === null || step > this.confirmed ? null : stateHash(state);
+  }
+
+  // ---- What the screens do ----
+
+  /** A link to a device that joined or came back. */
+  addLink(link: PeerLink): void {
+    const peer: Peer = {
+      link,
+      acked: 0,
+      lastStamp: 0,
+      lastStampAt: this.now(),
+      roundTrip: new RoundTrip(),
+      lastHeard: this.now(),
+      latestFrame: -1,
+      latestFrameAt: this.now(),
+      joiner: new PieceJoiner(),
+      gone: false,
+      returning: false,
+    };
+    const before = this.peers.get(link.peerId);
+    this.peers.set(link.peerId, peer);
+    link.onUnreliable = (data) => this.receivePacket(peer, data);
+    link.onReliable = (data) => this.receiveControl(peer, data);
+    link.onClose = () => this.peerClosed(peer);
+    if (this.isHost && this.trackOf(link.peerId)) this.linkedAgain(peer, before);
+  }
+
+  /**
+   * A device of the match has a new link, as after a reload: whatever it played before is cut like
+   * a drop, and it comes back by the host's snapshot once the cut is made.
+   */
+  private linkedAgain(peer: Peer, before: Peer | undefined): void {
+    peer.gone = true;
+    peer.returning = true;
+    if (before !== undefined) this.peerClosed(before);
+    if (this.cut?.device !== peer.link.peerId) this.welcomeBack(peer);
+  }
+
+  /** The host starts the match on every device with its choices, seed and settings. */
+  start(match: SessionStart): void {
+    if (!this.isHost || this.match !== null) return;
+    this.broadcast({ kind: 'start', match });
+    this.begin(match);
+  }
+
+  /**
+   * One step of the frame clock, with this device's people's input by seat. Plays one step unless the
+   * match is paused, waits for a device, or runs ahead of the others; sends the input either way.
+   */
+  step(own: ReadonlyMap<number, PlayerInput> = new Map()): StepOutcome {
+    const outcome = this.advance(own);
+    this.sendPackets();
+    return outcome;
+  }
+
+  pause(): void {
+    if (this._paused !== null || this._ended) return;
+    this.broadcast({ kind: 'pause', by: this.self });
+    this.pausedBy(this.self);
+  }
+
+  resume(): void {
+    if (this._paused === null || this._resumeIn !== null) return;
+    this.broadcast({ kind: 'resume', by: this.self, countdown: RESUME_COUNTDOWN_STEPS });
+    this.resumeCounting(this.self, RESUME_COUNTDOWN_STEPS);
+  }
+
+  /** The host starts the match over (from the pause menu, or a rematch at its end) on every device. */
+  restart(kind: RestartKind): void {
+    if (!this.isHost) return;
+    this.pendingCommand = kind === 'restart' ? Command.restart : Command.rematch;
+  }
+
+  /**
+   * The host hands a gone device's seats to bots of its own until the device comes back; returns
+   * whether it could (the device must be gone).
+   */
+  handToBots(device: string): boolean {
+    if (!this.isHost || this.inputs === null || !this.inputs.isDropped(device)) return false;
+    for (const seat of this.seatsOf(device)) this.bots.add(seat);
+    return true;
+  }
+
+  private seatsOf(device: string): number[] {
+    return [...this.matchInputs().owners].filter(([, owner]) => owner === device).map(([seat]) => seat);
+  }
+
+  leave(): void {
+    if (this._ended) return;
+    this.broadcast({ kind: 'leave' });
+    for (const peer of this.peers.values()) peer.link.close();
+    this.end('left');
+  }
+
+  // ---- Stepping ----
+
+  private advance(own: ReadonlyMap<number, PlayerInput>): StepOutcome {
+    if (this._ended) return 'ended';
+    if (this.match === null) return 'notStarted';
+    this.applyRollback();
+    this.confirm();
+    this.noticeGonePeers();
+    if (this._paused !== null) return this.countDownResume();
+    if (this.cutOff) {
+      this.setWaiting([this.host]);
+      return 'waiting';
+    }
+    const frontier = this.inputFrontier();
+    this.setWaiting(this.current - frontier >= MAX_ROLLBACK ? this.matchInputs().missingAt(frontier) : []);
+    if (this._waitingFor.length > 0) return 'waiting';
+    if (this.runsAhead()) return 'ahead';
+    this.adaptDelay();
+    this.putOwnFrame(own);
+    this.simulate(this.current);
+    this.current++;
+    if (this.syncTest) this.checkResimulation();
+    this.confirm();
+    return 'played';
+  }
+
+  private begin(match: SessionStart): void {
+    this.match = match;
+    this._sim = startSimulation(match.start);
+    this.record = new ConfirmedRecord(match.start, match.recordedAt);
+    this.inputs = new MatchInputs(match, this.host, recordedSeats(match.start.players));
+    const own = match.devices.find((device) => device.id === this.self);
+    for (const seat of own?.controller === false ? own.seats : [])
+      this.quantizers.set(seat, new InputQuantizer());
+    // A controller runs no match: its input rides in the host's frames, after the host's buffer.
+    for (const device of match.devices) {
+      if (device.controller && this.isHost) {
+        this.feeds.set(device.id, { feed: new ControllerFeed(), seats: device.seats });
+      }
+    }
+    // Nobody's input reaches the first steps, which the input delay leaves out: they stand still.
+    const track = this.ownTrack();
+    const still = this.idleFrame();
+    for (let step = 0; step < this._inputDelay; step++) track.put(step, still);
+    this.notify({ kind: 'started', match });
+  }
+
+  /** This device's frame of the step its input delay puts it at; the steps a longer delay skips repeat it. */
+  private putOwnFrame(own: ReadonlyMap<number, PlayerInput>): void {
+    const track = this.ownTrack();
+    const target = this.current + this._inputDelay;
+    const codes = new Map<number, InputCode>();
+    for (const [seat, quantizer] of this.quantizers) {
+      codes.set(seat, quantizer.quantize(own.get(seat) ?? PlayerInput.idle));
+    }
+    if (this.isHost) this.putCarriedSeats(codes, target);
+    for (const [device, { feed, seats }] of this.feeds) {
+      const fed = this.peers.get(device)?.gone === false ? feed.next() : new Map<number, InputCode>();
+      for (const seat of seats) codes.set(seat, fed.get(seat) ?? IDLE_CODE);
+    }
+    // A shorter delay finds its step already sent: the input goes to the next free one instead.
+    const step = Math.max(target, track.contiguous);
+    const last = track.get(track.contiguous - 1);
+    for (let gap = track.contiguous; gap < step; gap++) {
+      track.put(gap, { codes: last?.codes ?? codes, command: Command.none });
+    }
+    if (step > target) return;
+    track.put(step, { codes, command: this.pendingCommand });
+    this.pendingCommand = Command.none;
+  }
+
+  /** The seats of gone devices stand still in the host's frames, or move as the host's bots steer them. */
+  private putCarriedSeats(codes: Map<number, InputCode>, step: number): void {
+    const carried = this.matchInputs().carriedSeats(step);
+    const steered = carried.some((seat) => this.bots.seats.includes(seat))
+      ? this.bots.inputs(this.liveSim())
+      : null;
+    for (const seat of carried) {
+      const input = steered?.get(seat);
+      if (input === undefined) {
+        codes.set(seat, IDLE_CODE);
+        continue;
+      }
+      let quantizer = this.botQuantizers.get(seat);
+      if (quantizer === undefined) this.botQuantizers.set(seat, (quantizer = new InputQuantizer()));
+      codes.set(seat, quantizer.quantize(input));
+    }
+  }
+
+  private idleFrame(): DeviceFrame {
+    const codes = new Map<number, InputCode>();
+    for (const seat of this.quantizers.keys()) codes.set(seat, IDLE_CODE);
+    return { codes, command: Command.none };
+  }
+
+  /** Plays step `step` from the match as it stands, keeping the state before it. */
+  private simulate(step: number): void {
+    const sim = this.liveSim();
+    this.kept.set(step, copyState(sim));
+    const { codes, command } = this.matchInputs().inputsOf(step);
+    if (command !== Command.none) sim.restartMatch();
+    for (const [seat, code] of codes) sim.setInput(seat, inputOf(code));
+    sim.step(STEP_SECONDS);
+    this.played.set(step, { codes, command, events: sim.drainEvents() });
+  }
+
+  /** The first step not yet played whose inputs are not all known, from the confirmed ones on. */
+  private inputFrontier(): number {
+    let step = this.confirmed;
+    while (step < this.current && this.matchInputs().isKnown(step)) step++;
+    return step;
+  }
+
+  private setWaiting(devices: readonly string[]): void {
+    if (devices.join('\n') === this._waitingFor.join('\n')) return;
+    this._waitingFor = devices;
+    this.notify({ kind: 'waiting', devices });
+  }
+
+  /** Re-plays from the first step whose real input differs from what was played. */
+  private applyRollback(): void {
+    const from = this.rollbackFrom;
+    this.rollbackFrom = null;
+    if (from === null || from >= this.current) return;
+    const depth = this.current - from;
+    const { rollbacks } = this.stats;
+    while (rollbacks.length <= depth) rollbacks.push(0);
+    rollbacks[depth]++;
+    this.resimulate(from);
+  }
+
+  private resimulate(from: number): void {
+    const started = performance.now();
+    const state = this.kept.get(from);
+    if (state === undefined) throw new Error(`no state kept for step ${from}`);
+    this._sim = state;
+    for (let step = from; step < this.current; step++) this.simulate(step);
+    this.stats.resimulatedSteps += this.current - from;
+    this.stats.resimulationMillis += performance.now() - started;
+  }
+
+  /** Sync test: every step is played a second time from the state kept furthest back, and compared. */
+  private checkResimulation(): void {
+    const from = Math.max(0, this.current - MAX_ROLLBACK, this.oldestKept());
+    const before = stateHash(this.liveSim());
+    const events = this.played
+      .get(this.current - 1)
+      ?.events.map(eventText)
+      .join();
+    this.resimulate(from);
+    const again = this.played
+      .get(this.current - 1)
+      ?.events.map(eventText)
+      .join();
+    if (stateHash(this.liveSim()) === before && again === events) return;
+    this.stats.syncTestMismatches++;
+    console.warn(`${LOG_PREFIX}step ${this.current} played again from step ${from} differs`);
+  }
+
+  private oldestKept(): number {
+    let oldest = this.current;
+    for (const step of this.kept.keys()) oldest = Math.min(oldest, step);
+    return oldest;
+  }
+
+  /** Confirms every step from the last confirmed one whose inputs are all known and played. */
+  private confirm(): void {
+    const record = this.record;
+    if (record === null) return;
+    const reportedBefore = this.events.length;
+    while (
+      this.confirmed < this.current &&
+      (this.rollbackFrom === null || this.confirmed < this.rollbackFrom) &&
+      this.matchInputs().isKnown(this.confirmed)
+    ) {
+      const step = this.confirmed;
+      const played = this.played.get(step) as PlayedStep;
+      if (step >= this.reported) {
+        this.events.push(...played.events);
+        this.reported = step + 1;
+      }
+      record.add(played.codes, RESTART_KINDS[played.command]);
+      this.confirmed++;
+      this.played.delete(step);
+      this.onConfirmed(this.confirmed, this.stateAfter(this.confirmed) as GameSimulation);
+      if (this.confirmed % HASH_EVERY === 0) this.shareHash(this.confirmed);
+      this.forget();
+    }
+    if (this.events.length > reportedBefore) this.tellControllers(this.events.slice(reportedBefore));
+  }
+
+  /** Each controller hears of the confirmed events of its own seats. */
+  private tellControllers(events: readonly GameEvent[]): void {
+    for (const [device, { seats }] of this.feeds) {
+      const own = events.filter((event) => seats.includes(event.playerId));
+      const peer = this.peers.get(device);
+      if (own.length === 0 || peer === undefined || peer.gone) continue;
+      const seatEvents = own.map((event) => ({ type: event.type, seat: event.playerId }));
+      this.sendReliable(peer, encodeControl({ kind: 'seatEvents', events: seatEvents }));
+    }
+  }
+
+  /** Lets go of states no correction can reach and frames no peer still needs. */
+  private forget(): void {
+    const keepStates = this.syncTest ? this.confirmed - MAX_ROLLBACK : this.confirmed;
+    for (const step of this.kept.keys()) if (step < keepStates) this.kept.delete(step);
+    let acked = this.confirmed;
+    for (const peer of this.peers.values()) if (!peer.gone) acked = Math.min(acked, peer.acked);
+    for (const [device, track] of this.matchInputs().tracks) {
+      track.forget(Math.min(this.confirmed - KEPT_FRAMES, device === this.self ? acked : Infinity));
+    }
+  }
+
+  private stateAfter(step: number): GameSimulation | null {
+    return step === this.current ? this._sim : (this.kept.get(step) ?? null);
+  }
+
+  // ---- Keeping in step ----
+
+  /** Lets a step go by now and then while this device is ahead of a peer, so that both meet. */
+  private runsAhead(): boolean {
+    if (this.skippedLast) {
+      this.skippedLast = false;
+      return false;
+    }
+    const now = this.now();
+    const own = this.current + this._inputDelay;
+    for (const peer of this.peers.values()) {
+      if (peer.gone || peer.latestFrame < 0 || !this.trackOf(peer.link.peerId)) continue;
+      const travelled = (now - peer.latestFrameAt + (peer.roundTrip.millis ?? 0) / 2) / STEP_MILLIS;
+      if (own - (peer.latestFrame + travelled) >= AHEAD_STEPS) {
+        this.skippedLast = true;
+        return true;
+      }
+    }
+    return false;
+  }
+
+  private adaptDelay(): void {
+    if (this.current % DELAY_EVERY !== 0) return;
+    let longest: number | null = null;
+    for (const peer of this.peers.values()) {
+      const millis = peer.roundTrip.millis;
+      if (!peer.gone && millis !== null) longest = Math.max(longest ?? 0, millis);
+    }
+    if (longest !== null) this._inputDelay = inputDelayFor(longest, STEP_MILLIS);
+  }
+
+  // ---- The unreliable channel ----
+
+  private sendPackets(): void {
+    if (this.match === null || this._ended) return;
+    const own = this.ownTrack();
+    const now = this.now();
+    for (const peer of this.peers.values()) {
+      if (peer.gone) continue;
+      const fed = this.feeds.get(peer.link.peerId);
+      const theirs = this.trackOf(peer.link.peerId);
+      if (fed === undefined && theirs === undefined) continue;
+      const first = own.firstHeldFrom(Math.max(peer.acked, own.contiguous - MAX_FRAMES_A_PACKET));
+      const packet: InputPacket = {
+        ack: fed?.feed.acknowledged ?? theirs?.contiguous ?? 0,
+        stamp: Math.floor(now) % STAMP_MODULUS,
+        echo: peer.lastStamp,
+        held: now - peer.lastStampAt,
+        first,
+        // A controller is sent only acknowledgements and stamps.
+        frames: fed === undefined ? own.run(first, MAX_FRAMES_A_PACKET) : [],
+      };
+      const bytes = encodeInputPacket(packet);
+      this.stats.bytesSent += bytes.length;
+      peer.link.sendUnreliable(bytes);
+    }
+  }
+
+  private receivePacket(peer: Peer, data: Uint8Array): void {
+    this.stats.bytesReceived += data.length;
+    const packet = decodeInputPacket(data);
+    if (packet === null || this.match === null) return;
+    const now = this.now();
+    const device = peer.link.peerId;
+    if (peer.gone) this.heardAgain(peer);
+    peer.lastHeard = now;
+    peer.roundTrip.observe(now, packet.echo, packet.held);
+    peer.lastStamp = packet.stamp;
+    peer.lastStampAt = now;
+    peer.acked = Math.max(peer.acked, packet.ack);
+    const last = packet.first + packet.frames.length - 1;
+    if (last > peer.latestFrame) {
+      peer.latestFrame = last;
+      peer.latestFrameAt = now;
+    }
+    const fed = this.feeds.get(device);
+    if (fed !== undefined) return packet.frames.forEach((frame, i) => fed.feed.put(packet.first + i, frame));
+    const track = this.trackOf(device);
+    if (track === undefined) return;
+    const drop = this.matchInputs().dropOf(device, Infinity);
+    // A device back from a drop sends its frames from the step it plays its seats again.
+    if (track.frozen && drop !== null && packet.first >= drop.carriedFrom && packet.frames.length > 0) {
+      track.frozen = false;
+      track.skipTo(packet.first);
+    }
+    packet.frames.forEach((frame, i) => {
+      const step = packet.first + i;
+      if (track.put(step, frame)) this.checkPrediction(step);
+    });
+  }
+
+  /** A frame of a step already played: a correction is due if it changes what that step played. */
+  private checkPrediction(step: number): void {
+    if (step >= this.current) return;
+    const played = this.played.get(step);
+    if (played === undefined) return;
+    const now = this.matchInputs().inputsOf(step);
+    if (sameFrame(now, played)) return;
+    this.rollbackFrom = Math.min(this.rollbackFrom ?? step, step);
+  }
+
+  // ---- The reliable channel ----
+
+  private broadcast(message: ControlMessage): void {
+    const bytes = encodeControl(message);
+    for (const peer of this.peers.values()) if (!peer.gone) this.sendReliable(peer, bytes);
+  }
+
+  private sendReliable(peer: Peer, bytes: Uint8Array): void {
+    this.stats.bytesSent += bytes.length;
+    peer.link.sendReliable(bytes);
+  }
+
+  private receiveControl(peer: Peer, data: Uint8Array): void {
+    this.stats.bytesReceived += data.length;
+    const message = decodeControl(data);
+    if (message === null) return;
+    peer.lastHeard = this.now();
+    const fromHost = peer.link.peerId === this.host;
+    switch (message.kind) {
+      case 'start':
+        if (fromHost && this.match === null) this.begin(message.match);
+        return;
+      case 'pause':
+        return this.pausedBy(message.by);
+      case 'resume':
+        return this.resumeCounting(message.by, message.countdown);
+      case 'leave':
+        return this.peerClosed(peer);
+      case 'hash':
+        if (this.isHost) this.compareHash(peer.link.peerId, message.step, message.hash);
+        return;
+      case 'piece': {
+        const whole = peer.joiner.add(message);
+        const snapshot = whole === null ? null : decodeSnapshot(whole);
+        if (fromHost && snapshot !== null) this.takeSnapshot(snapshot);
+        return;
+      }
+      case 'cutAsk':
+        if (fromHost) this.reportCut(peer, message.device, message.from);
+        return;
+      case 'cutReport':
+        if (this.isHost) this.takeCutReport(peer.link.peerId, message);
+        return;
+      case 'dropped':
+        if (fromHost) this.applyDrop(message);
+        return;
+    }
+  }
+
+  private pausedBy(by: string): void {
+    this._paused = { by };
+    this._resumeIn = null;
+    this.notify({ kind: 'paused', by });
+  }
+
+  private resumeCounting(by: string, steps: number): void {
+    if (this._paused === null) return;
+    this._resumeIn = steps;
+    this.notify({ kind: 'resuming', by, steps });
+  }
+
+  private countDownResume(): StepOutcome {
+    if (this._resumeIn === null) return 'paused';
+    this._resumeIn--;
+    if (this._resumeIn > 0) return 'paused';
+    this._resumeIn = null;
+    this._paused = null;
+    this.notify({ kind: 'resumed' });
+    return 'paused';
+  }
+
+  // ---- Hashes and corrections ----
+
+  private shareHash(step: number): void {
+    const hash = this.confirmedHash(step);
+    if (hash === null) return;
+    if (!this.isHost) {
+      const host = this.peers.get(this.host);
+      if (host !== undefined) this.sendReliable(host, encodeControl({ kind: 'hash', step, hash }));
+      return;
+    }
+    for (const parted of this.hashCheck.hostConfirmed(step, hash)) this.correct(parted.device, parted.step);
+  }
+
+  private compareHash(device: string, step: number, hash: string): void {
+    if (this.hashCheck.guestConfirmed(device, step, hash)) this.correct(device, step);
+  }
+
+  /** A guest has parted from the host's match: the host's state sets it right. */
+  private correct(device: string, step: number): void {
+    console.warn(
+      `${LOG_PREFIX}device ${device} parted from the host's match at step ${step}; sending it the host's`,
+    );
+    // The hashes the guest sends before the state reaches it are of its parted match still.
+    this.hashCheck.corrected(device, this.current + MAX_ROLLBACK + HASH_EVERY * SETTLING_HASHES);
+    this.sendSnapshot(device, null);
+  }
+
+  /** The host's confirmed match, in pieces, to one device. */
+  private sendSnapshot(device: string, rejoinAt: number | null): void {
+    const peer = this.peers.get(device);
+    const state = this.stateAfter(this.confirmed);
+    if (peer === undefined || state === null || this.record === null) return;
+    const snapshot: Snapshot = {
+      step: this.confirmed,
+      state: encodeState(state),
+      record: this.record.file(),
+      rejoinAt,
+      drops: this.matchInputs().drops,
+      tracks: [...this.matchInputs().tracks].map(([id, track]) => ({
+        device: id,
+        frames: track.run(this.confirmed, Infinity),
+      })),
+    };
+    this.snapshotId++;
+    for (const piece of pieces(this.snapshotId, encodeSnapshot(snapshot))) this.sendReliable(peer, piece);
+  }
+
+  /** The host's match replaces this device's from the host's confirmed step on. */
+  private takeSnapshot(snapshot: Snapshot): void {
+    if (this.match === null) return;
+    const returning = snapshot.rejoinAt !== null;
+    const target = returning ? snapshot.step : Math.max(this.current, snapshot.step);
+    this.record = ConfirmedRecord.from(snapshot.record);
+    this._sim = decodeState(snapshot.state);
+    this.kept.clear();
+    this.played.clear();
+    if (returning) {
+      const inputs = this.matchInputs();
+      inputs.drops.splice(0, inputs.drops.length, ...snapshot.drops);
+      for (const device of inputs.tracks.keys()) inputs.tracks.set(device, new DeviceTrack());
+      this.ownTrack().skipTo(snapshot.rejoinAt as number);
+      this.cutOff = false;
+      this.reported = snapshot.step;
+    }
+    for (const { device, frames } of snapshot.tracks) {
+      const track = this.trackOf(device);
+      if (track === undefined || device === this.self) continue;
+      track.skipTo(snapshot.step);
+      frames.forEach((frame, i) => track.restore(snapshot.step + i, frame));
+    }
+    this.current = snapshot.step;
+    this.confirmed = snapshot.step;
+    this.rollbackFrom = null;
+    if (returning) {
+      console.info(`${LOG_PREFIX}back in the match at step ${snapshot.step}`);
+      this.notify({ kind: 'rejoined', step: snapshot.step });
+    } else {
+      this.stats.corrections++;
+      console.warn(`${LOG_PREFIX}took the host's match at step ${snapshot.step}`);
+      this.notify({ kind: 'corrected', step: snapshot.step });
+    }
+    while (this.current < target) {
+      this.simulate(this.current);
+      this.current++;
+    }
+    this.confirm();
+  }
+
+  // ---- Devices that go ----
+
+  private peerClosed(peer: Peer): void {
+    if (peer.gone) return;
+    peer.gone = true;
+    const device = peer.link.peerId;
+    if (device === this.host) return this.end('hostLeft');
+    this.notify({ kind: 'deviceGone', device });
+    if (this.isHost) this.startCut(device);
+    this.cut?.awaiting.delete(device);
+    this.finishCutWhenReported();
+  }
+
+  /**
+   * The host fixes the step from which a gone device's seats stand still: one past the last of its
+   * frames that any device holds, so that no device has confirmed a step the others cannot. Every
+   * device stops taking the gone one's frames and says what it holds; the host then tells all.
+   */
+  private startCut(device: string): void {
+    const track = this.trackOf(device);
+    if (track === undefined || this.matchInputs().isDropped(device)) return;
+    if (this.cut !== null) {
+      if (this.cut.device !== device && !this.cutsWaiting.includes(device)) this.cutsWaiting.push(device);
+      return;
+    }
+    track.frozen = true;
+    const awaiting = new Set<string>();
+    for (const [id, peer] of this.peers) {
+      if (!peer.gone && id !== device && this.trackOf(id)) awaiting.add(id);
+    }
+    this.cut = { device, awaiting, confirmed: this.confirmed };
+    const ask = encodeControl({ kind: 'cutAsk', device, from: track.contiguous });
+    for (const id of awaiting) this.sendReliable(this.peers.get(id) as Peer, ask);
+    this.finishCutWhenReported();
+  }
+
+  private reportCut(host: Peer, device: string, from: number): void {
+    const track = this.trackOf(device);
+    if (track === undefined) return;
+    track.frozen = true;
+    const first = track.firstHeldFrom(from);
+    const report: ControlMessage = {
+      kind: 'cutReport',
+      device,
+      confirmed: this.confirmed,
+      first,
+      frames: track.run(first, Infinity),
+    };
+    this.sendReliable(host, encodeControl(report));
+  }
+
+  private takeCutReport(from: string, report: Extract<ControlMessage, { kind: 'cutReport' }>): void {
+    const cut = this.cut;
+    if (cut === null || cut.device !== report.device || !cut.awaiting.has(from)) return;
+    const track = this.trackOf(report.device);
+    report.frames.forEach((frame, i) => track?.restore(report.first + i, frame));
+    cut.confirmed = Math.min(cut.confirmed, report.confirmed);
+    cut.awaiting.delete(from);
+    this.finishCutWhenReported();
+  }
+
+  private finishCutWhenReported(): void {
+    const cut = this.cut;
+    if (cut === null || cut.awaiting.size > 0) return;
+    this.cut = null;
+    const track = this.trackOf(cut.device) as DeviceTrack;
+    const from = track.contiguous;
+    const first = track.firstHeldFrom(Math.min(cut.confirmed, from));
+    const dropped: Extract<ControlMessage, { kind: 'dropped' }> = {
+      kind: 'dropped',
+      device: cut.device,
+      from,
+      carriedFrom: Math.max(from, this.ownTrack().contiguous),
+      first,
+      frames: track.run(first, from - first),
+    };
+    this.matchInputs().carryUntil.delete(cut.device);
+    this.broadcast(dropped);
+    this.applyDrop(dropped);
+    console.info(`${LOG_PREFIX}device ${cut.device} is gone from step ${from}; its seats stand still`);
+    const back = this.peers.get(cut.device);
+    if (back?.returning === true) this.welcomeBack(back);
+    const next = this.cutsWaiting.shift();
+    if (next !== undefined) this.startCut(next);
+  }
+
+  private applyDrop(dropped: Extract<ControlMessage, { kind: 'dropped' }>): void {
+    const { device, from, carriedFrom } = dropped;
+    if (device === this.self) {
+      this.cutOff = true;
+      return;
+    }
+    const track = this.trackOf(device);
+    if (track === undefined) return;
+    dropped.frames.forEach((frame, i) => track.restore(dropped.first + i, frame));
+    track.frozen = true;
+    this.matchInputs().drops.push({ device, from, carriedFrom });
+    if (from < this.current) this.rollbackFrom = Math.min(this.rollbackFrom ?? from, from);
+  }
+
+  /** A peer taken for gone speaks again: the host brings it back, the others send it frames again. */
+  private heardAgain(peer: Peer): void {
+    if (!this.isHost) peer.gone = false;
+    else if (this.matchInputs().dropOf(peer.link.peerId, Infinity) !== null) this.welcomeBack(peer);
+  }
+
+  /**
+   * A gone device is back: the host sends it the start and its confirmed match, and stops carrying
+   * its seats a step after its frames already sent, from where the device plays them again.
+   */
+  private welcomeBack(peer: Peer): void {
+    const device = peer.link.peerId;
+    if (
+      this.match === null ||
+      this.cut?.device === device ||
+      this.matchInputs().dropOf(device, Infinity) === null
+    )
+      return;
+    peer.gone = false;
+    peer.returning = false;
+    for (const seat of this.seatsOf(device)) this.bots.remove(seat);
+    peer.acked = 0;
+    const rejoinAt = this.ownTrack().contiguous + 1;
+    this.matchInputs().carryUntil.set(device, rejoinAt);
+    this.sendReliable(peer, encodeControl({ kind: 'start', match: this.match }));
+    this.sendSnapshot(device, rejoinAt);
+    this.notify({ kind: 'deviceBack', device });
+  }
+
+  private noticeGonePeers(): void {
+    const now = this.now();
+    for (const peer of this.peers.values()) {
+      if (!peer.gone && now - peer.lastHeard > GONE_AFTER_MILLIS) this.peerClosed(peer);
+    }
+  }
+
+  private end(reason: 'hostLeft' | 'left'): void {
+    if (this._ended) return;
+    this._ended = true;
+    this.notify({ kind: 'ended', reason });
+  }
+
+  // ---- Small helpers ----
+
+  private matchInputs(): MatchInputs {
+    if (this.inputs === null) throw new Error('the match has not started');
+    return this.inputs;
+  }
+
+  private trackOf(device: string): DeviceTrack | undefined {
+    return this.inputs?.track(device);
+  }
+
+  private ownTrack(): DeviceTrack {
+    const track = this.trackOf(this.self);
+    if (track === undefined) throw new Error('this device plays no part in the match');
+    return track;
+  }
+
+  private liveSim(): GameSimulation {
+    if (this._sim === null) throw new Error('the match has not started');
+    return this._sim;
+  }
+}
+
+function eventText(event: GameEvent): string {
+  return `${event.type.name} ${event.x},${event.y} ${event.playerId}`;
+}
