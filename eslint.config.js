@@ -124,10 +124,6 @@ const platformBelow = {
 
 const TEST_FILES = '**/*.test.{ts,tsx}';
 const TEST_SUPPORT = ['**/game/testing/*', '**/net/testing/*'];
-const netBelow = {
-  group: ['**/ui/**', '**/input/**', '**/audio/**', '**/settings.ts', '**/theme.ts', '**/change_notifier.ts'],
-  message: 'The shared match builds on the match code and the platform alone; the screens drive it.',
-};
 
 /** One part's directions, for its code and, without the test support, for its tests. */
 const appPart = (files, patterns, { tests = true } = {}) => {
@@ -158,7 +154,6 @@ const appShape = [
     ['src/settings.ts', 'src/settings.test.ts'],
     [screens, appRoot, servicesBelow(['**/input/**', '**/audio/**'])],
   ),
-  ...appPart(['src/net/**/*.ts'], [screens, appRoot, netBelow]),
   // The bridge's tests feed a real controller service.
   ...appPart(['src/platform/**/*.{ts,tsx}'], [screens, appRoot, platformBelow], { tests: false }),
 ];
@@ -193,8 +188,8 @@ const roomMessagesOnly = {
 const netShape = [
   restrict(
     ['src/net/**/*.ts'],
-    [gameInsides, testSupport(['**/game/testing/*']), views, netBelow, serverApart],
-    [TEST_FILES],
+    [gameInsides, testSupport(TEST_SUPPORT), views, netBelow, serverApart],
+    [TEST_FILES, 'src/net/testing/**'],
   ),
   restrict([['src/net/**/*.ts', TEST_FILES]], [gameInsides, views, netBelow]),
   restrict(['server/**/*.ts'], [{ ...views, message: 'The room server has no views.' }, roomMessagesOnly]),
