@@ -18,8 +18,9 @@ import { clockMark, type TraceEvent } from './trace.ts';
  * page's thread ran 4.8, 9.0 and 14 times slower (its worker 4.5, 7.2 and 10.4), with 5 ms 4.6, 7.0
  * and 10.3, with 10 ms 4.2, 6.5 and 9.0 (4.1, 6.3 and 8.5). The price is a renderer held stopped
  * for up to 8.75 ms at a time at 8×, about half a frame, so that its frames' work comes in lumps.
+ * BENCH_PERIOD_MS sets another.
  */
-export const PERIOD_MS = 10;
+export const PERIOD_MS = Number(process.env.BENCH_PERIOD_MS ?? 10);
 /**
  * The cycler runs first-in-first-out at a real-time priority: at the usual one, each SIGCONT woke the
  * renderer's threads and they took the cycler's core from it, so that the call took 1.6–2.5 ms on a
