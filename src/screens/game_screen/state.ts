@@ -302,8 +302,9 @@ export class GameScreenState {
     if (this.match.phase !== GamePhase.countdown) this._played = true;
     if (this._source.takeEnd()) this._keep();
     if (this._room?.over) return this._exitToHome();
-    if (still) return;
-    this._consumeEvents();
+    const news = this._room?.drainNews() ?? [];
+    if (still) return this._say(news);
+    this._consumeEvents(news);
     this._particles.update(dt);
     this._shake *= Math.exp(-SHAKE_DECAY * dt);
     if (this._goFlash > 0) this._goFlash = Math.max(0, this._goFlash - dt);
@@ -369,12 +370,10 @@ export class GameScreenState {
 
   // ---- Feedback ----
 
-  private _consumeEvents(): void {
+  /** `news`: what a shared match said this frame besides its events, said first. */
+  private _consumeEvents(news: readonly string[] = []): void {
     const events = this._source.drainEvents();
-    const said = [...(this._room?.drainNews() ?? []), announcementOf(events, this.match, this.localSeats)]
-      .filter((line) => line !== '')
-      .join(' ');
-    if (said) this._announcement = { text: said, count: this._announcement.count + 1 };
+    this._say([...news, announcementOf(events, this.match, this.localSeats)]);
     for (const event of events) {
       const feedback = EVENT_FEEDBACK.get(event.type);
       if (!feedback) continue;
@@ -388,6 +387,12 @@ export class GameScreenState {
         this._vibrateTouchPlayer(feedback.ownVibrationMillis);
       }
     }
+  }
+
+  /** The frame's lines, if any, become what the live region says. */
+  private _say(lines: readonly string[]): void {
+    const said = lines.filter((line) => line !== '').join(' ');
+    if (said) this._announcement = { text: said, count: this._announcement.count + 1 };
   }
 
   /**
