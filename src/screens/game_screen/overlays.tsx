@@ -228,7 +228,7 @@ function _MatchOver({
             HOME
           </button>
           {hostDecides ? (
-            <button type="button" class="button-filled" disabled>
+            <button type="button" class="button-filled match-over__waiting" disabled>
               {WAITING_FOR_HOST}
             </button>
           ) : (
