@@ -131,7 +131,7 @@ export class SharedSteps implements StepSource {
 
   /** The host hands a gone device's seats to bots, as soon as the others have let go of it. */
   handToBots(device: string): void {
-    if (!this.shared.session.isHost || !this.shared.session.goneDevices.includes(device)) return;
+    if (!this.mayHandToBots(device) || !this.shared.session.goneDevices.includes(device)) return;
     this.botsAsked.add(device);
     this.handAskedSeatsToBots();
   }
@@ -154,7 +154,7 @@ export class SharedSteps implements StepSource {
       gone: gone.map((device) => ({
         device,
         line: goneLine(label(device), this.botsPlay.has(device)),
-        offerBots: session.isHost && !this.botsAsked.has(device) && !this.botsPlay.has(device),
+        offerBots: this.mayHandToBots(device) && !this.botsAsked.has(device) && !this.botsPlay.has(device),
       })),
       hostLeft: session.endReason === 'hostLeft',
     };
@@ -163,6 +163,13 @@ export class SharedSteps implements StepSource {
   close(): void {
     this.stopListening();
     this.shared.close();
+  }
+
+  /** The host's bots take the seats of a device that runs the match; a controller's stand still. */
+  private mayHandToBots(device: string): boolean {
+    const { session } = this.shared;
+    const played = session.started?.devices.find((candidate) => candidate.id === device);
+    return session.isHost && played?.controller === false;
   }
 
   private hear(notice: SessionNotice): void {
