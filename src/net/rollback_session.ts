@@ -66,7 +66,16 @@ export type SessionNotice =
   | { readonly kind: 'rejoined'; readonly step: number }
   | { readonly kind: 'ended'; readonly reason: 'hostLeft' | 'left' };
 
-export interface SessionOptions {
+/** Who hears of the notices and the confirmed steps: the options' own callbacks, and the screens. */
+export interface SessionListener {
+  readonly onNotice?: (notice: SessionNotice) => void;
+  /** Called with the match after each confirmed step, such as for keeping the replay at its end. */
+  readonly onConfirmed?: (step: number, state: GameSimulation) => void;
+}
+
+export type EndReason = Extract<SessionNotice, { kind: 'ended' }>['reason'];
+
+export interface SessionOptions extends SessionListener {
   /** This device's name in the room. */
   readonly self: string;
   readonly host: string;
@@ -76,9 +85,6 @@ export interface SessionOptions {
   readonly now: () => number;
   /** Rolls back and re-plays every step, to catch a state that does not play the same twice. */
   readonly syncTest?: boolean;
-  readonly onNotice?: (notice: SessionNotice) => void;
-  /** Called with the match after each confirmed step, such as for keeping the replay at its end. */
-  readonly onConfirmed?: (step: number, state: GameSimulation) => void;
 }
 
 /** What the session measured, for the benchmarks and the debug overlay. */
@@ -143,8 +149,7 @@ export class RollbackSession {
   private readonly host: string;
   private readonly now: () => number;
   private readonly syncTest: boolean;
-  private readonly notify: (notice: SessionNotice) => void;
-  private readonly onConfirmed: (step: number, state: GameSimulation) => void;
+  private readonly listeners = new Set<SessionListener>();
   private readonly peers = new Map<string, Peer>();
 
   private match: SessionStart | null = null;
@@ -170,7 +175,7 @@ export class RollbackSession {
   private _paused: { by: string } | null = null;
   private _resumeIn: number | null = null;
   private _waitingFor: readonly string[] = [];
-  private _ended = false;
+  private _endReason: EndReason | null = null;
   private readonly hashCheck = new HashCheck();
   /** On the host: the bots it steers gone devices' seats with, when it was asked to. */
   private readonly bots = new SeatBots();
@@ -189,8 +194,7 @@ export class RollbackSession {
     this.host = options.host;
     this.now = options.now;
     this.syncTest = options.syncTest ?? false;
-    this.notify = options.onNotice ?? (() => {});
-    this.onConfirmed = options.onConfirmed ?? (() => {});
+    this.listeners.add(options);
     for (const link of options.links) this.addLink(link);
   }
 
@@ -237,7 +241,29 @@ export class RollbackSession {
   }
 
   get ended(): boolean {
-    return this._ended;
+    return this._endReason !== null;
+  }
+
+  /** Why the match ended for this device: the host left, or this device did; null while it goes on. */
+  get endReason(): EndReason | null {
+    return this._endReason;
+  }
+
+  /**
+   * The other devices of the match that are gone for now: their seats stand still (or the host's
+   * bots play them) until they are back.
+   */
+  get goneDevices(): readonly string[] {
+    const devices = this.match?.devices ?? [];
+    return devices
+      .filter((device) => device.id !== this.self && this.peers.get(device.id)?.gone !== false)
+      .map((device) => device.id);
+  }
+
+  /** Hears of the notices and the confirmed steps from now on, besides the options' callbacks; returns how to stop. */
+  listen(listener: SessionListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** The events of the steps confirmed since the last call: blasts, pickups, deaths, round ends. */
@@ -314,7 +340,7 @@ export class RollbackSession {
   }
 
   pause(): void {
-    if (this._paused !== null || this._ended) return;
+    if (this._paused !== null || this.ended) return;
     this.broadcast({ kind: 'pause', by: this.self });
     this.pausedBy(this.self);
   }
@@ -346,7 +372,7 @@ export class RollbackSession {
   }
 
   leave(): void {
-    if (this._ended) return;
+    if (this.ended) return;
     this.broadcast({ kind: 'leave' });
     for (const peer of this.peers.values()) peer.link.close();
     this.end('left');
@@ -355,7 +381,7 @@ export class RollbackSession {
   // ---- Stepping ----
 
   private advance(own: ReadonlyMap<number, PlayerInput>): StepOutcome {
-    if (this._ended) return 'ended';
+    if (this.ended) return 'ended';
     if (this.match === null) return 'notStarted';
     this.applyRollback();
     this.confirm();
@@ -536,7 +562,8 @@ export class RollbackSession {
       record.add(played.codes, RESTART_KINDS[played.command]);
       this.confirmed++;
       this.played.delete(step);
-      this.onConfirmed(this.confirmed, this.stateAfter(this.confirmed) as GameSimulation);
+      const state = this.stateAfter(this.confirmed) as GameSimulation;
+      for (const listener of this.listeners) listener.onConfirmed?.(this.confirmed, state);
       if (this.confirmed % HASH_EVERY === 0) this.shareHash(this.confirmed);
       this.forget();
     }
@@ -603,7 +630,7 @@ export class RollbackSession {
   // ---- The unreliable channel ----
 
   private sendPackets(): void {
-    if (this.match === null || this._ended) return;
+    if (this.match === null || this.ended) return;
     const own = this.ownTrack();
     const now = this.now();
     for (const peer of this.peers.values()) {
@@ -966,12 +993,16 @@ export class RollbackSession {
   }
 
   private end(reason: 'hostLeft' | 'left'): void {
-    if (this._ended) return;
-    this._ended = true;
+    if (this.ended) return;
+    this._endReason = reason;
     this.notify({ kind: 'ended', reason });
   }
 
   // ---- Small helpers ----
+
+  private notify(notice: SessionNotice): void {
+    for (const listener of this.listeners) listener.onNotice?.(notice);
+  }
 
   private matchInputs(): MatchInputs {
     if (this.inputs === null) throw new Error('the match has not started');

@@ -24,13 +24,15 @@ import {
 } from './game_screen/layout.ts';
 import { lostSeatsLine } from './game_screen/lost_seats.ts';
 import { OnChange } from './game_screen/on_change.tsx';
-import { Overlays, overlaysModel } from './game_screen/overlays.tsx';
+import { Overlays, overlaysModel, type RoomOverlays } from './game_screen/overlays.tsx';
+import { RoomLines, type RoomLinesModel } from './game_screen/room_lines.tsx';
 import { GameScreenState } from './game_screen/state.ts';
 import { hudHeightFor, layOutTouchZones, type Box, type TouchZoneLayout } from './game_screen/touch_zones.ts';
 import { useWindowMetrics } from './game_screen/window_metrics.ts';
 import { seatOfTouchSet, type SeatBindings } from '../input/seat_bindings.ts';
 import { cssColor, seatColor } from '../theme.ts';
 import type { MatchChoices } from '../game/simulation.ts';
+import type { SharedArenaMatch } from '../net/shared_match.ts';
 import { LiveRegion } from '../ui/live_region.tsx';
 import './game_screen.css';
 
@@ -43,6 +45,8 @@ export interface GameScreenProps {
   readonly watchReplay: (file: Uint8Array) => void;
   /** Holds the match while the viewer's page is shown over it, so that it is found again after. */
   readonly holder: MatchHolder;
+  /** A match shared with other devices, as the room hands it; absent for a match on this device alone. */
+  readonly shared?: SharedArenaMatch;
 }
 
 /** The page's match, kept by the page stack through the screen's going and coming back. */
@@ -61,6 +65,7 @@ function startSession(props: GameScreenProps) {
       vibrate: canVibrate() ? (millis) => vibrate(millis) : null,
     },
     props.seats,
+    props.shared,
   );
   state.start();
   return { state, keyboard };
@@ -172,14 +177,14 @@ export function GameScreen(props: GameScreenProps) {
           >
             <OnChange
               frames={frames}
-              read={() => hudModel(state.match, humans)}
+              read={() => hudOf(state)}
               render={(model) => (
                 <Hud model={model} wide={wide} crowded={humans > 2} onPause={() => state.pauseFromHud()} />
               )}
             />
             <OnChange
               frames={frames}
-              read={() => lostSeatsLine(state.seats, state.choices.players)}
+              read={() => lostSeatsLine(state.seats, playersHere(state))}
               render={(line) =>
                 line === null ? (
                   <></>
@@ -225,9 +230,18 @@ export function GameScreen(props: GameScreenProps) {
               </div>
             </div>
           ))}
+          {state.room && (
+            <OnChange
+              frames={frames}
+              read={() => roomLinesOf(state)}
+              render={(model) => (
+                <RoomLines model={model} onHandToBots={(device) => state.handToBots(device)} />
+              )}
+            />
+          )}
           <OnChange
             frames={frames}
-            read={() => overlaysModel(state.match, state.paused, state.goFlash)}
+            read={() => overlaysModel(state.match, state.paused, state.goFlash, roomOverlaysOf(state))}
             render={(model) => (
               <Overlays
                 model={model}
@@ -243,6 +257,30 @@ export function GameScreen(props: GameScreenProps) {
       )}
     </main>
   );
+}
+
+/** A shared match's HUD shows the powers of this device's people only; their chips stand out. */
+function hudOf(state: GameScreenState) {
+  if (!state.room) return hudModel(state.match, state.choices.humans);
+  const seats = state.localSeats;
+  return hudModel(state.match, seats, (player) => seats.includes(player.id));
+}
+
+/** The players of this device's people, by the index of their seat binding. */
+function playersHere(state: GameScreenState) {
+  return state.localSeats.flatMap((seat) => state.choices.players[seat] ?? []);
+}
+
+function roomLinesOf(state: GameScreenState): RoomLinesModel {
+  const status = state.room?.status();
+  return { waiting: status?.waiting ?? null, gone: status?.gone ?? [] };
+}
+
+function roomOverlaysOf(state: GameScreenState): RoomOverlays | null {
+  const status = state.room?.status();
+  if (!status) return null;
+  const { pausedBy, resumingIn, hostLeft } = status;
+  return { pausedBy, resumingIn, hostLeft, hostDecides: !state.mayRestart };
 }
 
 /** The HUD's top lies this far below the window's top inset. */

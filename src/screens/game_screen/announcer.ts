@@ -1,5 +1,6 @@
 import { GameEventType, GameMode, type GameEvent } from '../../game/models.ts';
 import type { GameSimulation } from '../../game/simulation.ts';
+import { playedHere, type SeatsHere } from './seats_here.ts';
 
 /**
  * What a screen reader says of one frame's events: what a helper beside a blind player would tell
@@ -7,7 +8,7 @@ import type { GameSimulation } from '../../game/simulation.ts';
  * one of the seats played on this phone; nothing of the bots' lives, the bombs or the pickups. The
  * empty text when nothing is worth saying.
  */
-export function announcementOf(events: readonly GameEvent[], sim: GameSimulation, humans: number): string {
+export function announcementOf(events: readonly GameEvent[], sim: GameSimulation, humans: SeatsHere): string {
   const lines: string[] = [];
   for (const event of events) {
     const line = lineOf(event, sim, humans);
@@ -16,7 +17,7 @@ export function announcementOf(events: readonly GameEvent[], sim: GameSimulation
   return lines.join(' ');
 }
 
-function lineOf(event: GameEvent, sim: GameSimulation, humans: number): string | null {
+function lineOf(event: GameEvent, sim: GameSimulation, humans: SeatsHere): string | null {
   switch (event.type) {
     case GameEventType.roundStart:
       return sim.mode === GameMode.coOp ? `Wave ${sim.wave}. Go!` : `Round ${sim.round}. Go!`;
@@ -25,7 +26,7 @@ function lineOf(event: GameEvent, sim: GameSimulation, humans: number): string |
     case GameEventType.matchLost:
       return sim.result ? `${sentence(sim.result.title)} ${sentence(sim.result.subtitle)}` : null;
     case GameEventType.playerDied: {
-      const player = event.playerId < humans ? sim.playerById(event.playerId) : null;
+      const player = playedHere(humans, event.playerId) ? sim.playerById(event.playerId) : null;
       if (!player) return null;
       return player.lives > 0
         ? `${player.name} lost a life, ${player.lives} left.`

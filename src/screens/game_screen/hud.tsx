@@ -16,6 +16,7 @@ import { WAVES, WINS_FOR_MATCH, type GameSimulation } from '../../game/simulatio
 import { ACCENTS, cssColor, PALETTE, seatColor } from '../../theme.ts';
 import { FullscreenButton } from '../../ui/fullscreen_button.tsx';
 import { useTextsFit } from '../../ui/text_fit.ts';
+import { playedHere, type SeatsHere } from './seats_here.ts';
 
 /** At or below this many seconds left, the round clock turns red. */
 const ALERT_SECONDS = 15;
@@ -71,7 +72,7 @@ export interface HudModel {
 /** `strips` picks the players whose powers show: the human ones, unless a viewer follows another. */
 export function hudModel(
   sim: GameSimulation,
-  humans: number,
+  humans: SeatsHere,
   strips: (player: Player) => boolean = (player) => player.isHuman,
 ): HudModel {
   const coOp = sim.mode === GameMode.coOp;
@@ -81,7 +82,7 @@ export function hudModel(
     coOp,
     pillText: coOp ? String(sim.aliveMonsters + sim.monstersToSpawn) : formatTime(sim.roundTimeLeft),
     pillAlert: !coOp && sim.roundTimeLeft <= ALERT_SECONDS,
-    chips: sim.players.map((player) => chipModel(player, player.id < humans)),
+    chips: sim.players.map((player) => chipModel(player, playedHere(humans, player.id))),
     strips: sim.players.filter(strips).map(stripModel),
   };
 }

@@ -4,6 +4,7 @@ import type { GameSimulation } from '../../game/simulation.ts';
 import { ACCENTS, cssColor, PALETTE, seatColor } from '../../theme.ts';
 import { useFocusTrap } from '../../ui/focus_trap.ts';
 import { GO_FLASH_SECONDS } from './feedback.ts';
+import { HOST_LEFT_LINE, RESUMING, ROOM_CLOSED_TITLE, WAITING_FOR_HOST } from './shared_texts.ts';
 
 /** The "match over" panel's contents. */
 export interface MatchOverModel {
@@ -27,9 +28,28 @@ export interface OverlaysModel {
   readonly banner: { readonly title: string; readonly subtitle: string } | null;
   readonly matchOver: MatchOverModel | null;
   readonly paused: boolean;
+  /** What a match shared with other devices adds; null on a device's own match. */
+  readonly room: RoomOverlays | null;
 }
 
-export function overlaysModel(sim: GameSimulation, paused: boolean, goFlash: number): OverlaysModel {
+/** The overlays' side of a match shared with other devices. */
+export interface RoomOverlays {
+  /** "Paused by …", while the pause menu is up. */
+  readonly pausedBy: string | null;
+  /** Whole seconds before the match plays on, on every device, once someone pressed RESUME. */
+  readonly resumingIn: number | null;
+  /** Restarts and rematches are the host's: this device's people wait for it. */
+  readonly hostDecides: boolean;
+  /** The host left: the match is over for every device. */
+  readonly hostLeft: boolean;
+}
+
+export function overlaysModel(
+  sim: GameSimulation,
+  paused: boolean,
+  goFlash: number,
+  room: RoomOverlays | null = null,
+): OverlaysModel {
   const { phase, result } = sim;
   return {
     goFlash: phase === GamePhase.playing ? goFlash : 0,
@@ -37,7 +57,8 @@ export function overlaysModel(sim: GameSimulation, paused: boolean, goFlash: num
     banner:
       phase === GamePhase.roundOver && result ? { title: result.title, subtitle: result.subtitle } : null,
     matchOver: phase === GamePhase.matchOver && result ? matchOverModel(sim, result) : null,
-    paused,
+    paused: paused && (room?.resumingIn ?? null) === null,
+    room,
   };
 }
 
@@ -66,6 +87,8 @@ export interface OverlaysProps {
 
 /** The overlays that the phase and the pause state call for, bottom to top. */
 export function Overlays({ model, ...props }: OverlaysProps) {
+  const { room } = model;
+  if (room?.hostLeft) return <_RoomClosed onHome={props.onHome} />;
   return (
     <>
       {model.goFlash > 0 && <_GoFlash goFlash={model.goFlash} />}
@@ -74,6 +97,7 @@ export function Overlays({ model, ...props }: OverlaysProps) {
       {model.matchOver && (
         <_MatchOver
           model={model.matchOver}
+          hostDecides={room?.hostDecides ?? false}
           onRematch={props.onRematch}
           onHome={props.onHome}
           onWatch={props.onWatch}
@@ -81,12 +105,16 @@ export function Overlays({ model, ...props }: OverlaysProps) {
       )}
       {model.paused && (
         <_PauseMenu
+          pausedBy={room?.pausedBy ?? null}
+          shared={room !== null}
+          hostDecides={room?.hostDecides ?? false}
           onResume={props.onResume}
           onRestart={props.onRestart}
           onHome={props.onHome}
           onWatch={props.onWatch}
         />
       )}
+      {room !== null && room.resumingIn !== null && <_ResumeCountdown seconds={room.resumingIn} />}
     </>
   );
 }
@@ -128,6 +156,17 @@ function _CountdownOverlay({ remaining }: { remaining: number }) {
   );
 }
 
+function _ResumeCountdown({ seconds }: { seconds: number }) {
+  return (
+    <div class="overlay overlay--passive overlay--centred">
+      <div class="countdown">
+        <div class="countdown__figure">{seconds}</div>
+        <div class="countdown__label">{RESUMING}</div>
+      </div>
+    </div>
+  );
+}
+
 function _RoundBanner({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <div class="overlay overlay--passive round-banner-area">
@@ -142,11 +181,13 @@ function _RoundBanner({ title, subtitle }: { title: string; subtitle: string }) 
 
 function _MatchOver({
   model,
+  hostDecides,
   onRematch,
   onHome,
   onWatch,
 }: {
   model: MatchOverModel;
+  hostDecides: boolean;
   onRematch: () => void;
   onHome: () => void;
   onWatch: () => void;
@@ -186,9 +227,15 @@ function _MatchOver({
           <button type="button" class="button-outlined ripple" onClick={onHome}>
             HOME
           </button>
-          <button type="button" class="button-filled ripple" onClick={onRematch}>
-            {freeForAll ? 'REMATCH' : 'REPLAY'}
-          </button>
+          {hostDecides ? (
+            <button type="button" class="button-filled match-over__waiting" disabled>
+              {WAITING_FOR_HOST}
+            </button>
+          ) : (
+            <button type="button" class="button-filled ripple" onClick={onRematch}>
+              {freeForAll ? 'REMATCH' : 'REPLAY'}
+            </button>
+          )}
         </div>
         <button type="button" class="text-button match-over__watch" onClick={onWatch}>
           WATCH AGAIN
@@ -198,12 +245,22 @@ function _MatchOver({
   );
 }
 
+/**
+ * A shared match's pause menu says who paused; its restart is the host's, and it does not offer the
+ * viewer, which would leave the others without this device for as long as it is open.
+ */
 function _PauseMenu({
+  pausedBy,
+  shared,
+  hostDecides,
   onResume,
   onRestart,
   onHome,
   onWatch,
 }: {
+  pausedBy: string | null;
+  shared: boolean;
+  hostDecides: boolean;
   onResume: () => void;
   onRestart: () => void;
   onHome: () => void;
@@ -214,21 +271,40 @@ function _PauseMenu({
     <div ref={trap} class="overlay overlay--veil overlay--centred pause-veil">
       <div class="panel pause-menu" role="dialog" aria-modal="true" aria-label="Paused">
         <div class="pause-menu__title">PAUSED</div>
-        <div class="pause-menu__line">Breathe. The bombs are waiting.</div>
+        <div class="pause-menu__line">{pausedBy ?? 'Breathe. The bombs are waiting.'}</div>
         <button type="button" class="button-filled ripple" onClick={onResume}>
           RESUME
         </button>
-        <button type="button" class="button-outlined ripple" onClick={onRestart}>
-          RESTART
-        </button>
-        <div class="pause-menu__quiet">
-          <button type="button" class="text-button" onClick={onWatch}>
-            WATCH SO FAR
+        {!hostDecides && (
+          <button type="button" class="button-outlined ripple" onClick={onRestart}>
+            RESTART
           </button>
+        )}
+        <div class="pause-menu__quiet">
+          {!shared && (
+            <button type="button" class="text-button" onClick={onWatch}>
+              WATCH SO FAR
+            </button>
+          )}
           <button type="button" class="text-button" onClick={onHome}>
             QUIT TO HOME
           </button>
         </div>
+      </div>
+    </div>
+  );
+}
+
+function _RoomClosed({ onHome }: { onHome: () => void }) {
+  const trap = useFocusTrap<HTMLDivElement>();
+  return (
+    <div ref={trap} class="overlay overlay--veil overlay--centred pause-veil">
+      <div class="panel pause-menu" role="dialog" aria-modal="true" aria-label="Room closed">
+        <div class="pause-menu__title">{ROOM_CLOSED_TITLE}</div>
+        <div class="pause-menu__line">{HOST_LEFT_LINE}</div>
+        <button type="button" class="button-filled ripple" onClick={onHome}>
+          HOME
+        </button>
       </div>
     </div>
   );

@@ -1,15 +1,7 @@
 import { AudioService } from '../../audio/audio_service.ts';
 import { GamePhase, PlayerInput } from '../../game/models.ts';
 import { ParticleSystem } from '../../game/particles.ts';
-import {
-  encodeReplay,
-  newSeed,
-  ReplayRecorder,
-  startSimulation,
-  STEP_SECONDS,
-  type Replay,
-  type RestartKind,
-} from '../../game/replay.ts';
+import { encodeReplay, newSeed, STEP_SECONDS, type Replay, type RestartKind } from '../../game/replay.ts';
 import type { GameSimulation, MatchChoices } from '../../game/simulation.ts';
 import { GamepadService } from '../../input/gamepad_service.ts';
 import { KeyboardInput } from '../../input/keyboard_input.ts';
@@ -22,11 +14,14 @@ import {
 } from '../../input/seat_bindings.ts';
 import { MAX_TOUCH_SETS, SeatSteering, type SeatCommand, type SeatPads } from '../../input/seat_steering.ts';
 import { AppSettings } from '../../settings.ts';
+import type { SharedArenaMatch } from '../../net/shared_match.ts';
 import { TouchSettings } from '../../touch_settings.ts';
 import { SILENCE, type Announcement } from '../../ui/live_region.tsx';
 import { announcementOf } from './announcer.ts';
 import { burstAt, EVENT_FEEDBACK, GO_FLASH_SECONDS, throwConfetti } from './feedback.ts';
 import { keepReplay } from './kept_replay.ts';
+import { SharedSteps } from './shared_steps.ts';
+import { LocalSteps, type StepSource } from './step_source.ts';
 
 const STEP_TOLERANCE = 1e-9;
 const MAX_STEPS_PER_FRAME = 5;
@@ -69,24 +64,24 @@ export interface GameScreenServices {
 /**
  * The game screen without its view: the match, the frame loop in fixed steps, the routing of the
  * controller, touch and keyboard input into the human seats, pausing, and the feedback for the
- * match's events. The view calls `tick` from its frame clock and renders from the match, the pause
- * and the flash.
+ * match's events. The match is this device's alone, or shared with other devices (then `room` is
+ * set): either way its steps go through one step source. The view calls `tick` from its frame clock
+ * and renders from the match, the pause and the flash.
  */
 export class GameScreenState {
   /** The match as the set-up screen chose it; every restart and rematch plays it again. */
   readonly choices: MatchChoices;
 
-  private _sim!: GameSimulation;
-  private _recorder!: ReplayRecorder;
-  /** Whether the match's end has been kept; a restart or rematch plays on to another end. */
-  private _keptEnd = false;
+  private _source!: StepSource;
+  /** The shared match's own side of the source, when the match is shared. */
+  private _room: SharedSteps | null = null;
   /** Whether play has begun: nothing before the first countdown's end is worth keeping. */
   private _played = false;
   private readonly _particles = new ParticleSystem();
   private _lastElapsed = 0;
   private _accumulator = 0;
   private readonly _steering: SeatSteering;
-  private _paused = false;
+  private readonly _shared: SharedArenaMatch | null;
   private _appActive = true;
   private _shake = 0;
   private _goFlash = 0;
@@ -118,10 +113,18 @@ export class GameScreenState {
 
   /**
    * `seats` binds every human seat to what steers it, as the set-up chose; without it the seats get
-   * the default binding for the controllers connected now.
+   * the default binding for the controllers connected now. A `shared` match is played with the
+   * host's choices, its people on its own seats, bound in the order of `seats`.
    */
-  constructor(options: MatchChoices, services: Partial<GameScreenServices> = {}, seats?: SeatBindings) {
-    this.choices = options;
+  constructor(
+    options: MatchChoices,
+    services: Partial<GameScreenServices> = {},
+    seats?: SeatBindings,
+    shared?: SharedArenaMatch,
+  ) {
+    this._shared = shared ?? null;
+    const hostChoices = shared?.session.started?.start;
+    this.choices = hostChoices ? { ...hostChoices, humans: shared.ownSeats.length } : options;
     this._settings = services.settings ?? AppSettings.instance;
     this._pad = services.pad ?? GamepadService.instance;
     this._audio = services.audio ?? AudioService.instance;
@@ -137,7 +140,7 @@ export class GameScreenState {
     const bindings =
       seats ??
       defaultBindings({
-        humans: options.humans,
+        humans: this.choices.humans,
         pads: this._pad.pads.map((pad) => pad.deviceId),
         touchSets: MAX_TOUCH_SETS,
         keyboard: true,
@@ -155,9 +158,24 @@ export class GameScreenState {
     return touchSetsInUse(this._steering.bindings);
   }
 
-  /** The match being played, made anew by `start()`. */
+  /** The match being played, made anew by `start()`; a shared one is as this device predicts it. */
   get match(): GameSimulation {
-    return this._sim;
+    return this._source.match;
+  }
+
+  /** The seats this device's people play, by the index of their seat binding. */
+  get localSeats(): readonly number[] {
+    return this._source.seats;
+  }
+
+  /** The shared match's own side, while the match is shared with other devices; else null. */
+  get room(): SharedSteps | null {
+    return this._room;
+  }
+
+  /** Whether this device may restart the match and start a rematch: a shared match's host only. */
+  get mayRestart(): boolean {
+    return this._source.mayRestart;
   }
 
   get particles(): ParticleSystem {
@@ -166,7 +184,7 @@ export class GameScreenState {
 
   /** Whether the pause menu is up; the match stands still while it is. */
   get paused(): boolean {
-    return this._paused;
+    return this._source.paused;
   }
 
   /** Whether the page is shown and focused; the match stands still while it is not. */
@@ -204,7 +222,7 @@ export class GameScreenState {
    * but not while paused, in the background, over at its panel or left.
    */
   get keepsScreenAwake(): boolean {
-    return !this._paused && this._appActive && !this._closed && this._sim.phase !== GamePhase.matchOver;
+    return !this.paused && this._appActive && !this._closed && this.match.phase !== GamePhase.matchOver;
   }
 
   /** With less motion asked for, the arena does not shake and bursts are smaller and shorter. */
@@ -218,11 +236,20 @@ export class GameScreenState {
    * them, since a buzz cannot say whose it is.
    */
   private get _touchPlayer(): number | null {
-    return this.touchSets === 1 ? seatOfTouchSet(this.seats, 0) : null;
+    const binding = this.touchSets === 1 ? seatOfTouchSet(this.seats, 0) : null;
+    return binding === null ? null : (this.localSeats[binding] ?? null);
   }
 
-  /** Creates the match with the lives and fast-finish settings of this moment, and its recording. */
+  /**
+   * Creates the match with the lives and fast-finish settings of this moment, and its recording; a
+   * shared match is the one the host started, with the host's settings.
+   */
   start(): void {
+    if (this._shared) {
+      this._room = new SharedSteps(this._shared);
+      this._source = this._room;
+      return;
+    }
     const start = {
       ...this.choices,
       ffaLives: this._settings.ffaLives,
@@ -230,13 +257,12 @@ export class GameScreenState {
       fastFinish: this._settings.fastFinish,
       seed: this._seed(),
     };
-    this._sim = startSimulation(start);
-    this._recorder = new ReplayRecorder(start, this._now());
+    this._source = new LocalSteps(start, this._now());
   }
 
-  /** The recording of the match so far. */
+  /** The recording of the match so far (of a shared match: so far as confirmed, or to its end). */
   get replay(): Replay {
-    return this._recorder.replay();
+    return this._source.record().replay;
   }
 
   /** A frame clock started anew (as when the screen comes back from the replay viewer) starts at 0. */
@@ -248,19 +274,21 @@ export class GameScreenState {
   watch(): void {
     this._audio.playUi();
     this._keep();
-    this._watchReplay(encodeReplay(this._recorder.replay()));
+    this._watchReplay(encodeReplay(this.replay));
   }
 
   /** One display frame; `elapsed` is the frame clock's time since it started, in microseconds. */
   private _onTick(elapsed: number): void {
     const dt = Math.min(Math.max((elapsed - this._lastElapsed) / 1e6, 0), MAX_FRAME_SECONDS);
     this._lastElapsed = elapsed;
-    if (this._paused || !this._appActive) {
+    const still = this.paused || !this._appActive;
+    if (still) {
       this._discardFrozenPresses();
-      return;
+      if (!this._source.stepsWhileStill) return;
+    } else {
+      this._pollPauseButton();
+      this._takeCommands();
     }
-    this._pollPauseButton();
-    this._takeCommands();
     this._accumulator += dt;
     // The tolerance keeps frames exactly one step apart at one step each despite rounding.
     for (
@@ -268,13 +296,15 @@ export class GameScreenState {
       this._accumulator >= STEP_SECONDS - STEP_TOLERANCE && steps < MAX_STEPS_PER_FRAME;
       steps++
     ) {
-      this._applyCommands();
-      this._recorder.step(this._sim);
+      this._source.step(still ? [] : this._stepInputs());
       this._accumulator -= STEP_SECONDS;
     }
-    if (this._sim.phase !== GamePhase.countdown) this._played = true;
-    if (this._sim.phase === GamePhase.matchOver) this._keepEnd();
-    this._consumeEvents();
+    if (this.match.phase !== GamePhase.countdown) this._played = true;
+    if (this._source.takeEnd()) this._keep();
+    if (this._room?.over) return this._exitToHome();
+    const news = this._room?.drainNews() ?? [];
+    if (still) return this._say(news);
+    this._consumeEvents(news);
     this._particles.update(dt);
     this._shake *= Math.exp(-SHAKE_DECAY * dt);
     if (this._goFlash > 0) this._goFlash = Math.max(0, this._goFlash - dt);
@@ -290,10 +320,10 @@ export class GameScreenState {
 
   pressTouchBomb(set = 0): void {
     this._steering.touch(set).press();
-    const seat = this._steering.bindings.findIndex(
+    const binding = this._steering.bindings.findIndex(
       (source) => (source.kind === 'touch' && source.set === set) || source.kind === 'solo',
     );
-    this._rumbleSeat(seat, TOUCH_BOMB_RUMBLE_MILLIS);
+    this._rumbleSeat(this.localSeats[binding] ?? -1, TOUCH_BOMB_RUMBLE_MILLIS);
   }
 
   /**
@@ -309,7 +339,7 @@ export class GameScreenState {
   private _pollPauseButton(): void {
     if (!this._steering.pollPads().startPressed) return;
     this._audio.playUi();
-    this._paused = true;
+    this._source.pause();
   }
 
   /**
@@ -324,26 +354,26 @@ export class GameScreenState {
   }
 
   /**
-   * Puts the frame's commands into the match for its next step. The match lays a bomb where the flag
-   * comes on, so a press has it on for one step, and a press straight after one waits a step with it
-   * off: on a busy page, whose frames run several steps each, presses in frames back to back would
-   * otherwise hold it on through both frames and lay one bomb.
+   * The frame's commands as the inputs of the next step, by seat binding. The match lays a bomb where
+   * the flag comes on, so a press has it on for one step, and a press straight after one waits a step
+   * with it off: on a busy page, whose frames run several steps each, presses in frames back to back
+   * would otherwise hold it on through both frames and lay one bomb.
    */
-  private _applyCommands(): void {
-    this._commands.forEach((command, seat) => {
+  private _stepInputs(): PlayerInput[] {
+    return this._commands.map((command, seat) => {
       const bomb = this._bombWaiting[seat] === true && this._bombInLastStep[seat] !== true;
       if (bomb) this._bombWaiting[seat] = false;
       this._bombInLastStep[seat] = bomb;
-      this._sim.setInput(seat, new PlayerInput(command.dx, command.dy, bomb));
+      return new PlayerInput(command.dx, command.dy, bomb);
     });
   }
 
   // ---- Feedback ----
 
-  private _consumeEvents(): void {
-    const events = this._sim.drainEvents();
-    const said = announcementOf(events, this._sim, this.choices.humans);
-    if (said) this._announcement = { text: said, count: this._announcement.count + 1 };
+  /** `news`: what a shared match said this frame besides its events, said first. */
+  private _consumeEvents(news: readonly string[] = []): void {
+    const events = this._source.drainEvents();
+    this._say([...news, announcementOf(events, this.match, this.localSeats)]);
     for (const event of events) {
       const feedback = EVENT_FEEDBACK.get(event.type);
       if (!feedback) continue;
@@ -357,6 +387,12 @@ export class GameScreenState {
         this._vibrateTouchPlayer(feedback.ownVibrationMillis);
       }
     }
+  }
+
+  /** The frame's lines, if any, become what the live region says. */
+  private _say(lines: readonly string[]): void {
+    const said = lines.filter((line) => line !== '').join(' ');
+    if (said) this._announcement = { text: said, count: this._announcement.count + 1 };
   }
 
   /**
@@ -378,7 +414,8 @@ export class GameScreenState {
    * a controller within 60 ms of the last one it accepted are dropped, not queued.
    */
   private _rumbleSeat(seat: number, millis: number): void {
-    const pad = this._steering.padOf(seat) ?? (this._steering.bindings.length === 1 ? 'solo' : null);
+    const binding = this.localSeats.indexOf(seat);
+    const pad = this._steering.padOf(binding) ?? (this._steering.bindings.length === 1 ? 'solo' : null);
     if (pad === null || !this._settings.rumbleEnabled || !this._pad.connected) return;
     // Compared in whole milliseconds: in seconds, 60 ms apart can come out a hair under 0.06.
     const nowMillis = Math.floor(this._now());
@@ -389,8 +426,8 @@ export class GameScreenState {
   }
 
   private _updateCountdownSound(): void {
-    if (this._sim.phase !== GamePhase.countdown) return;
-    const n = Math.ceil(this._sim.countdown);
+    if (this.match.phase !== GamePhase.countdown) return;
+    const n = Math.ceil(this.match.countdown);
     if (n !== this._lastCountdownBeep && n >= 1 && n <= 3) {
       this._lastCountdownBeep = n;
       this._audio.playCountdown();
@@ -415,68 +452,72 @@ export class GameScreenState {
       return;
     }
     this._appActive = false;
-    this._paused = true;
+    this._source.pause();
     // A phone may end an app in the background without a word: what was played so far is kept first.
     this._keep();
   }
 
   onBack(): void {
-    if (this._paused) this._exitToHome();
-    else this._paused = true;
+    if (this.paused) this._exitToHome();
+    else this._source.pause();
   }
 
   pauseFromHud(): void {
-    if (this._paused) return;
+    if (this.paused) return;
     this._audio.playUi();
-    this._paused = true;
+    this._source.pause();
   }
 
   // Both leave the pause menu: what was pressed under it is dropped here too, since a busy phone
-  // may have shown no frame between the press and the tap.
+  // may have shown no frame between the press and the tap. A shared match plays on after its
+  // countdown, on every device.
   resume(): void {
     this._audio.playUi();
     this._discardFrozenPresses();
-    this._paused = false;
+    this._source.resume();
   }
 
   restart(): void {
+    if (!this.mayRestart) return;
     this._audio.playUi();
     this._particles.clear();
     this._restartMatch('restart');
     this._discardFrozenPresses();
-    this._paused = false;
+    this._source.resume();
   }
 
   rematch(): void {
+    if (!this.mayRestart) return;
     this._audio.playGo();
     this._particles.clear();
     this._shake = 0;
     this._restartMatch('rematch');
   }
 
-  /** A new countdown beeps all its numbers, even one the last countdown was on. */
-  private _restartMatch(kind: RestartKind): void {
-    this._recorder.restart(this._sim, kind);
-    this._keptEnd = false;
-    this._lastCountdownBeep = NO_BEEP;
+  /** The host hands a gone device's seats to bots (see `SharedSteps.handToBots`). */
+  handToBots(device: string): void {
+    this._audio.playUi();
+    this._room?.handToBots(device);
   }
 
-  private _keepEnd(): void {
-    if (this._keptEnd) return;
-    this._keptEnd = true;
-    this._keep();
+  /** A new countdown beeps all its numbers, even one the last countdown was on. */
+  private _restartMatch(kind: RestartKind): void {
+    this._source.restart(kind);
+    this._lastCountdownBeep = NO_BEEP;
   }
 
   private _keep(): void {
     if (!this._played) return;
-    this._keepReplay(this._recorder.replay(), this._sim);
+    const { replay, sim } = this._source.record();
+    this._keepReplay(replay, sim);
   }
 
-  /** Closes the screen once, however many ways ask for it in the same moment. */
+  /** Closes the screen once, however many ways ask for it in the same moment; a shared match is left. */
   private _exitToHome(): void {
     if (this._closed) return;
     this._closed = true;
     this._keep();
+    this._source.close();
     this._onExit();
   }
 }
