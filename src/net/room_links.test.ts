@@ -129,7 +129,8 @@ describe('the links of a room, over the relay where the runtime has no WebRTC', 
     await second.until(() => second.opened.filter((link) => link.peerId === firstId).length === 2);
     await host.until(() => host.links.allLinked);
     const again = second.opened.findLast((link) => link.peerId === firstId) as PeerLink;
-    const heard = received(first.opened.findLast((link) => link.peerId === second.client.lobby.ownId)!);
+    const back = first.opened.findLast((link) => link.peerId === second.client.lobby.ownId) as PeerLink;
+    const heard = received(back);
     again.sendReliable(new Uint8Array([7]));
     expect(await heard).toBe(7);
   });
