@@ -32,6 +32,7 @@ import { seatOfTouchSet, type SeatBindings } from '../input/seat_bindings.ts';
 import { cssColor, seatColor } from '../theme.ts';
 import type { MatchChoices } from '../game/simulation.ts';
 import { LiveRegion } from '../ui/live_region.tsx';
+import type { SharedArenaMatch } from '../net/shared_match.ts';
 import './game_screen.css';
 
 export interface GameScreenProps {
@@ -43,6 +44,7 @@ export interface GameScreenProps {
   readonly watchReplay: (file: Uint8Array) => void;
   /** Holds the match while the viewer's page is shown over it, so that it is found again after. */
   readonly holder: MatchHolder;
+  readonly shared?: SharedArenaMatch;
 }
 
 /** The page's match, kept by the page stack through the screen's going and coming back. */

@@ -225,6 +225,11 @@ export class TogetherState extends ChangeNotifier {
     return Promise.resolve();
   }
 
+  /** Back to the form after a refusal or a closing, to try again or elsewhere. */
+  again(): void {
+    this.setPhase({ kind: 'form' });
+  }
+
   remove(device: string): void {
     if (this.isHost) this.client.remove(device);
   }
