@@ -65,7 +65,11 @@ export function ControllerScreen({ match, exitToHome }: ControllerScreenProps) {
   return (
     <main
       class="page controller"
-      style={{ background: cssColor(colour), '--touch-color': cssColor(colour) }}
+      style={{
+        background: cssColor(colour),
+        // The controls in a deep shade of the seat's colour, with their white glyphs, stand out on it.
+        '--touch-color': `color-mix(in srgb, ${cssColor(colour)} 50%, #000)`,
+      }}
       onContextMenu={(event) => event.preventDefault()}
     >
       <header class="controller__bar">

@@ -239,10 +239,13 @@ export class TogetherState extends ChangeNotifier {
     if (!this.canStart || this.arena === null) return;
     const devices = seatDevices(this.client.lobby.devices);
     const humans = devices.reduce((count, device) => count + device.seats.length, 0);
+    const { ffaLives, coOpLives, fastFinish } = this.options.settings();
     const match: SessionStart = {
       start: {
         ...this.choices,
-        ...this.options.settings(),
+        ffaLives,
+        coOpLives,
+        fastFinish,
         humans,
         players: sharedRoster(humans),
         seed: this.options.seed() >>> 0,
@@ -282,7 +285,22 @@ export class TogetherState extends ChangeNotifier {
       this.setPhase({ kind: 'out', message: REFUSALS[code] ?? String((error as Error).message) });
       return;
     }
-    this.inRoom();
+    await this.lobbyArrived();
+    if (this.client.lobby.status === 'in-room') this.inRoom();
+    else this.closed(this.client.lobby.leftReason);
+  }
+
+  /** The welcome comes before the first lobby, which names the host the sessions need. */
+  private lobbyArrived(): Promise<void> {
+    return new Promise((resolve) => {
+      const arrived = () => this.client.lobby.hostId !== null || this.client.lobby.status === 'closed';
+      if (arrived()) return resolve();
+      const stop = this.client.subscribe(() => {
+        if (!arrived()) return;
+        stop();
+        resolve();
+      });
+    });
   }
 
   private inRoom(): void {
