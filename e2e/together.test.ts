@@ -96,7 +96,9 @@ async function shows({ page, log, name }: Device, shown: () => Promise<void>): P
     await shown();
   } catch (error) {
     await screenshot(page, `failed-${name}`);
-    throw new Error(`${String(error)}\nThe page at ${page.url()} logged:\n${log.join('\n')}`);
+    throw new Error(`${String(error)}\nThe page at ${page.url()} logged:\n${log.join('\n')}`, {
+      cause: error,
+    });
   }
 }
 
