@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { APP_ICONS, ICON_DIR } from './scripts/icons_list.ts';
 import { HEADER_POLICY_TEXT, META_POLICY_TEXT } from './server/page_policy.ts';
 import { attachRoomServer } from './server/room_server.ts';
+import { ROOM_PATH } from './src/net/room_messages.ts';
 
 const PAGE_BACKGROUND = '#f7faff';
 
@@ -101,7 +102,8 @@ export default defineConfig({
         navigateFallback: 'index.html',
         // A path that names a file (robots.txt, say) is never a page of the app: the worker answers it
         // from its cache or the network, and never with the page.
-        navigateFallbackDenylist: [/^[^?]*\.\w+(\?|$)/],
+        // Nor is the room server's path, which only the WebSocket uses and no cache may answer.
+        navigateFallbackDenylist: [/^[^?]*\.\w+(\?|$)/, new RegExp(`^${ROOM_PATH}(/|\\?|$)`)],
         cleanupOutdatedCaches: true,
         skipWaiting: false,
         // The first worker takes over the page that installed it, so that the sounds the page fetches

@@ -11,19 +11,28 @@ import { buildFenwoTheme } from './theme.ts';
 import { LazyModule, useLazyModule } from './ui/lazy_module.ts';
 import type { SeatBindings } from './input/seat_bindings.ts';
 import type { MatchChoices } from './game/simulation.ts';
+import type { SharedControllerMatch, SharedMatch } from './net/shared_match.ts';
 import { type MenuPage, type Navigation, NavigationContext, type ReplaySource } from './ui/navigation.ts';
 import { installRipple } from './ui/ripple.ts';
 
 type Page =
   | { readonly kind: 'home' }
-  | { readonly kind: MenuPage }
+  | { readonly kind: Exclude<MenuPage, 'together'> }
   | {
       readonly kind: 'game';
       readonly match: MatchChoices;
       readonly seats?: SeatBindings;
       readonly holder: MatchHolder;
     }
-  | { readonly kind: 'replay'; readonly source: ReplaySource };
+  | { readonly kind: 'replay'; readonly source: ReplaySource }
+  /** Opened by a room's link, with its code. */
+  | { readonly kind: 'together'; readonly code?: string }
+  | {
+      readonly kind: 'shared';
+      readonly match: SharedMatch;
+      readonly seats?: SeatBindings;
+      readonly holder: MatchHolder;
+    };
 
 const HOME: Page = { kind: 'home' };
 
@@ -36,7 +45,21 @@ const gameScreen = new LazyModule(() =>
 const replayScreen = new LazyModule(() =>
   import('./screens/replay_screen.tsx').then((module) => module.ReplayScreen),
 );
+// The rooms, their network code and the QR code come only with PLAY TOGETHER, and so does the
+// controller screen of a phone that joins as one.
+const togetherScreen = new LazyModule(() =>
+  import('./screens/together_screen.tsx').then((module) => module.TogetherScreen),
+);
+const controllerScreen = new LazyModule(() =>
+  import('./screens/controller_screen.tsx').then((module) => module.ControllerScreen),
+);
 const PREFETCH_TIMEOUT_MS = 2000;
+
+/** The pages the app opens at: the home screen, and over it the room of the link it was opened by. */
+function firstPages(search: string): readonly Page[] {
+  const code = new URLSearchParams(search).get('room');
+  return code === null ? [HOME] : [HOME, { kind: 'together', code }];
+}
 
 /** A page whose code is fetched on first use; until it has arrived the page shows its bare background. */
 function LazyPage<P extends object>({
@@ -82,7 +105,41 @@ function PageView({ page, navigation }: { readonly page: Page; readonly navigati
     }
     case 'replay':
       return <LazyPage code={replayScreen} props={{ source: page.source }} leave={navigation.back} />;
+    case 'together':
+      return <LazyPage code={togetherScreen} props={{ code: page.code }} leave={navigation.back} />;
+    case 'shared':
+      return <SharedPage page={page} navigation={navigation} />;
   }
+}
+
+function SharedPage({
+  page,
+  navigation,
+}: {
+  readonly page: Page & { readonly kind: 'shared' };
+  readonly navigation: Navigation;
+}) {
+  const { match } = page;
+  const exitToHome = () => {
+    match.close();
+    navigation.back();
+  };
+  if (match.kind === 'controller') {
+    const props: { match: SharedControllerMatch; exitToHome: () => void } = { match, exitToHome };
+    return <LazyPage code={controllerScreen} props={props} leave={exitToHome} />;
+  }
+  // The session has started by the time the room hands the match over.
+  const start = match.session.started?.start;
+  if (start === undefined) return null;
+  const props = {
+    match: start,
+    seats: page.seats,
+    holder: page.holder,
+    shared: match,
+    exitToHome,
+    watchReplay: (file: Uint8Array) => navigation.watchReplay({ file }),
+  };
+  return <LazyPage code={gameScreen} props={props} leave={exitToHome} />;
 }
 
 /**
@@ -91,11 +148,16 @@ function PageView({ page, navigation }: { readonly page: Page; readonly navigati
  */
 export function FenwoQuibbitsApp({ history = PageHistory.instance }: { readonly history?: PageHistory }) {
   const theme = useMemo(buildFenwoTheme, []);
-  const [pages, setPages] = useState<readonly Page[]>([HOME]);
+  const [pages, setPages] = useState<readonly Page[]>(() => firstPages(window.location.search));
   const rootRef = useRef<HTMLDivElement>(null);
   const pageRef = useRef<HTMLDivElement>(null);
 
-  useEffect(() => history.start(() => setPages(withoutTop)), [history]);
+  useEffect(() => {
+    const stop = history.start(() => setPages(withoutTop));
+    // The room a link opened sits over the home screen, which the back action returns to.
+    for (let page = 1; page < pages.length; page++) history.push();
+    return stop;
+  }, [history]);
   useEffect(() => (rootRef.current ? installRipple(rootRef.current) : undefined), []);
   // A failed prefetch is tried again when a match starts.
   useEffect(() => whenIdle(() => void gameScreen.load().catch(() => {}), PREFETCH_TIMEOUT_MS), []);
@@ -111,6 +173,10 @@ export function FenwoQuibbitsApp({ history = PageHistory.instance }: { readonly 
       startMatch(match, seats) {
         history.replace();
         setPages((shown) => [...shown.slice(0, -1), { kind: 'game', match, seats, holder: {} }]);
+      },
+      startSharedMatch(match, seats) {
+        history.replace();
+        setPages((shown) => [...shown.slice(0, -1), { kind: 'shared', match, seats, holder: {} }]);
       },
       watchReplay(source) {
         history.push();

@@ -122,5 +122,14 @@ describe('a phone as a controller', () => {
     network.advanceTo(network.now() + 1000);
     expect(told.filter((event) => event.type === GameEventType.bombPlaced).length).toBeGreaterThan(5);
     expect(told.every((event) => event.seat === 2)).toBe(true);
+    // A screen that reads each frame finds the same events, and the pause as it stands.
+    expect(phone.drainSeatEvents()).toEqual(told);
+    expect(phone.drainSeatEvents()).toEqual([]);
+    host.pause();
+    network.advanceTo(network.now() + 1000);
+    expect(phone.paused).toEqual({ by: 'host' });
+    host.resume();
+    network.advanceTo(network.now() + 1000);
+    expect(phone.paused).toBeNull();
   });
 });

@@ -37,6 +37,8 @@ export class ControllerSession {
   private lastStampAt: number;
   private _seats: readonly number[] = [];
   private _ended = false;
+  private _paused: { readonly by: string } | null = null;
+  private readonly seatEvents: SeatEvent[] = [];
   bytesSent = 0;
 
   constructor(private readonly options: ControllerOptions) {
@@ -53,6 +55,16 @@ export class ControllerSession {
 
   get ended(): boolean {
     return this._ended;
+  }
+
+  /** Who paused the match, while it stands still; null once a resume is under way. */
+  get paused(): { readonly by: string } | null {
+    return this._paused;
+  }
+
+  /** The events of this device's seats heard since the last call, for a screen that reads them each frame. */
+  drainSeatEvents(): SeatEvent[] {
+    return this.seatEvents.splice(0);
   }
 
   /** One step of this device's clock with its people's input, by seat. */
@@ -102,12 +114,15 @@ export class ControllerSession {
       case 'start':
         return this.begin(message.match);
       case 'pause':
+        this._paused = { by: message.by };
         return this.options.onNotice?.({ kind: 'paused', by: message.by });
       case 'resume':
+        this._paused = null;
         return this.options.onNotice?.({ kind: 'resuming', by: message.by, steps: message.countdown });
       case 'leave':
         return this.end('hostLeft');
       case 'seatEvents':
+        this.seatEvents.push(...message.events);
         return this.options.onNotice?.({ kind: 'events', events: message.events });
       default:
         return;

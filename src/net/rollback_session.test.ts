@@ -156,6 +156,14 @@ describe('a match shared between devices', () => {
     expect(match.runs[1].session.step()).toBe('ended');
   });
 
+  it('counts a device as gone only from the start, however long the devices sat in the lobby before it', () => {
+    const match = new SharedMatch({ devices: 3, seed: 5, faults: NO_FAULTS, steps: 60 });
+    match.network.advanceTo(5000);
+    match.play();
+    for (const run of match.runs)
+      expect(run.notices.filter((notice) => notice.kind === 'deviceGone')).toEqual([]);
+  });
+
   it('waits for a device it has heard nothing from instead of predicting further than its window', () => {
     const match = new SharedMatch({
       devices: 3,

@@ -406,6 +406,8 @@ export class RollbackSession {
 
   private begin(match: SessionStart): void {
     this.match = match;
+    // The devices may have waited in the room for long before the start, with nothing to send.
+    for (const peer of this.peers.values()) peer.lastHeard = this.now();
     this._sim = startSimulation(match.start);
     this.record = new ConfirmedRecord(match.start, match.recordedAt);
     this.inputs = new MatchInputs(match, this.host, recordedSeats(match.start.players));

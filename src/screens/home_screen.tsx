@@ -112,6 +112,9 @@ function Actions({ compact }: { readonly compact: boolean }) {
       <button type="button" class="button-filled ripple" onClick={play}>
         PLAY
       </button>
+      <button type="button" class="button-outlined ripple" onClick={() => navigation.open('together')}>
+        PLAY TOGETHER
+      </button>
       <button type="button" class="button-outlined ripple" onClick={() => navigation.open('howToPlay')}>
         HOW TO PLAY
       </button>

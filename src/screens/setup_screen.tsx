@@ -1,8 +1,7 @@
-import { ChevronDown, Flame, PawPrint } from 'lucide-preact';
+import { ChevronDown } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AudioService } from '../audio/audio_service.ts';
-import { BotDifficulty, GameMode, MapTemplate } from '../game/models.ts';
 import { GamepadService } from '../input/gamepad_service.ts';
 import { KeyboardInput } from '../input/keyboard_input.ts';
 import {
@@ -20,24 +19,14 @@ import { AppSettings } from '../settings.ts';
 import { InnerPage } from '../ui/inner_page.tsx';
 import { useNavigation } from '../ui/navigation.ts';
 import { useNotifications } from '../ui/notifications.ts';
-import { useRadioGroup } from '../ui/radio_group.ts';
 import { useMoreToScroll } from '../ui/scroll_more.ts';
 import { SectionLabel } from '../ui/section_label.tsx';
-import {
-  AssistCard,
-  DifficultyButton,
-  HumanPicker,
-  MapChip,
-  ModeCard,
-  RosterPreview,
-  SeatLines,
-} from './setup_screen/cards.tsx';
+import { AssistCard, HumanPicker, RosterPreview, SeatLines } from './setup_screen/cards.tsx';
+import { DifficultySection, MapSection, ModeSection } from './setup_screen/sections.tsx';
 import { touchSetNames } from './game_screen/touch_zones.ts';
 import {
-  arenaCaption,
   buildRoster,
   DEFAULT_CHOICES,
-  DIFFICULTY_DESCRIPTIONS,
   livesLine,
   nextSource,
   type PadChoice,
@@ -217,64 +206,6 @@ function ScrollList({ children }: { readonly children: ComponentChildren }) {
   );
 }
 
-const MODE_CARDS = [
-  {
-    mode: GameMode.freeForAll,
-    title: 'Free-for-all',
-    subtitle: 'Last quibbit standing. First to 2 round wins.',
-    icon: Flame,
-  },
-  {
-    mode: GameMode.coOp,
-    title: 'Monster Bash',
-    subtitle: 'Team up and clear 3 waves. Three lives each.',
-    icon: PawPrint,
-  },
-] as const;
-
-function ModeSection({ choices, choose }: SectionProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  const group = useRadioGroup(ref);
-  return (
-    <section>
-      <SectionLabel text="GAME MODE" id="setup-mode" />
-      <div ref={ref} {...group} aria-labelledby="setup-mode">
-        {MODE_CARDS.map((card) => (
-          <ModeCard
-            key={card.mode.name}
-            selected={choices.mode === card.mode}
-            title={card.title}
-            subtitle={card.subtitle}
-            icon={card.icon}
-            onTap={() => choose({ mode: card.mode })}
-          />
-        ))}
-      </div>
-    </section>
-  );
-}
-
-function DifficultySection({ choices, choose }: SectionProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  const group = useRadioGroup(ref);
-  return (
-    <section>
-      <SectionLabel text="DIFFICULTY" id="setup-difficulty" />
-      <div ref={ref} class="setup__difficulties" {...group} aria-labelledby="setup-difficulty">
-        {BotDifficulty.values.map((difficulty) => (
-          <DifficultyButton
-            key={difficulty.name}
-            difficulty={difficulty}
-            selected={choices.difficulty === difficulty}
-            onTap={() => choose({ difficulty })}
-          />
-        ))}
-      </div>
-      <p class="setup__caption text-body-medium">{DIFFICULTY_DESCRIPTIONS.get(choices.difficulty)}</p>
-    </section>
-  );
-}
-
 function PlayersSection({
   choices,
   choose,
@@ -310,57 +241,6 @@ function PlayersSection({
         <AssistCard assist={choices.assist} onChange={(assist) => choose({ assist })} />
       </section>
       <MapSection choices={choices} choose={choose} />
-    </div>
-  );
-}
-
-const ARENA_CHOICES: readonly (MapTemplate | null)[] = [null, ...MapTemplate.values];
-
-function MapSection({ choices, choose }: SectionProps) {
-  return (
-    <section>
-      <SectionLabel text="ARENA" id="setup-arena" />
-      <ArenaStrip labelledBy="setup-arena">
-        {ARENA_CHOICES.map((template) => (
-          <MapChip
-            key={template?.name ?? 'random'}
-            template={template}
-            selected={choices.map === template}
-            onTap={() => choose({ map: template })}
-          />
-        ))}
-      </ArenaStrip>
-      <p class="setup__caption text-body-medium">{arenaCaption(choices.map, choices.mode)}</p>
-    </section>
-  );
-}
-
-/** A strip that scrolls sideways and fades out at each end where more chips lie beyond. */
-function ArenaStrip({
-  labelledBy,
-  children,
-}: {
-  readonly labelledBy: string;
-  readonly children: ComponentChildren;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  const group = useRadioGroup(ref);
-  const { onScroll, more } = useMoreToScroll(ref, 'x');
-  return (
-    <div
-      ref={ref}
-      class="setup__arena-strip"
-      {...group}
-      aria-labelledby={labelledBy}
-      data-more-before={more.before}
-      data-more-after={more.after}
-      onScroll={onScroll}
-      // The browser leaves a chip that is partly in sight where it is when it takes the focus.
-      onFocusIn={(event) =>
-        (event.target as HTMLElement).scrollIntoView({ block: 'nearest', inline: 'nearest' })
-      }
-    >
-      {children}
     </div>
   );
 }

@@ -57,6 +57,7 @@ export function renderWithNavigation(ui: ComponentChildren) {
   const navigation = {
     open: vi.fn<Navigation['open']>(),
     startMatch: vi.fn<Navigation['startMatch']>(),
+    startSharedMatch: vi.fn<Navigation['startSharedMatch']>(),
     watchReplay: vi.fn<Navigation['watchReplay']>(),
     back: vi.fn<Navigation['back']>(),
   };
