@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameMode } from '../game/models.ts';
 import { decodeReplay, ReplayPlayer, stateHash } from '../game/replay.ts';
-import { MAX_ROLLBACK, RESUME_COUNTDOWN_STEPS } from './rollback_session.ts';
+import { GONE_AFTER_MILLIS, MAX_ROLLBACK, RESUME_COUNTDOWN_STEPS } from './rollback_session.ts';
 import { eventText, SharedMatch, type SharedMatchPlan } from './testing/shared_match.ts';
 import { NO_FAULTS, type LinkFaults } from './testing/virtual_network.ts';
 
@@ -154,6 +154,29 @@ describe('a match shared between devices', () => {
     match.network.advanceTo(match.network.now() + 1000);
     expect(match.runs[1].notices).toContainEqual({ kind: 'ended', reason: 'hostLeft' });
     expect(match.runs[1].session.step()).toBe('ended');
+  });
+
+  it('waits for a host whose page sat in the background for seconds, and plays on when it is back', () => {
+    const match = new SharedMatch({
+      devices: 3,
+      seed: 4,
+      faults: BUSY_NETWORK,
+      steps: 600,
+      asleep: { device: 0, fromMillis: 2000, untilMillis: 2000 + 2 * GONE_AFTER_MILLIS },
+      afterStep: (shared, device) => {
+        if (device === 1 && shared.network.now() > 2000 + GONE_AFTER_MILLIS)
+          waited.add(shared.runs[1].session.waitingFor.join());
+      },
+    });
+    const waited = new Set<string>();
+    match.play();
+    expect(waited).toContain('device-1');
+    for (const run of match.runs) {
+      expect(run.session.ended).toBe(false);
+      expect(run.notices.filter((notice) => notice.kind === 'deviceGone')).toEqual([]);
+    }
+    expect(partedSteps(match)).toEqual([]);
+    expect(new Set(replayFiles(match)).size).toBe(1);
   });
 
   it('counts a device as gone only from the start, however long the devices sat in the lobby before it', () => {

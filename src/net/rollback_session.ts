@@ -987,9 +987,15 @@ export class RollbackSession {
     this.notify({ kind: 'deviceBack', device });
   }
 
+  /**
+   * A silent guest is gone; a silent host is only waited for. The match stands on the host (its
+   * inputs, its cuts), so nothing can go on without it, and a host's phone whose page sat in the
+   * background a while comes back to the same match: only its leaving or its link closing ends it.
+   */
   private noticeGonePeers(): void {
     const now = this.now();
     for (const peer of this.peers.values()) {
+      if (peer.link.peerId === this.host) continue;
       if (!peer.gone && now - peer.lastHeard > GONE_AFTER_MILLIS) this.peerClosed(peer);
     }
   }

@@ -25,6 +25,11 @@ export interface SharedMatchPlan {
   readonly hashEvery?: number;
   /** Called after each step a device takes, played or not. */
   readonly afterStep?: (match: SharedMatch, device: number) => void;
+  /**
+   * A device that takes no steps for a while, its links open, as a page in the background gets no
+   * frames: what reaches it is still received.
+   */
+  readonly asleep?: { readonly device: number; readonly fromMillis: number; readonly untilMillis: number };
 }
 
 export interface DeviceRun {
@@ -136,6 +141,7 @@ export class SharedMatch {
       }
       this.network.advanceTo(at);
       ticks[device]++;
+      if (this.sleeps(device, at)) continue;
       const run = this.runs[device];
       const seat = device;
       if (run.session.step(new Map([[seat, thumbs[device].next()]])) === 'played') run.played++;
@@ -149,6 +155,11 @@ export class SharedMatch {
       (run) =>
         (this.live.size > 0 && !this.live.has(run.id)) || run.session.confirmedSteps >= this.plan.steps,
     );
+  }
+
+  private sleeps(device: number, at: number): boolean {
+    const asleep = this.plan.asleep;
+    return asleep?.device === device && at >= asleep.fromMillis && at < asleep.untilMillis;
   }
 
   private tickAt(phases: number[], ticks: number[], device: number): number {
