@@ -271,6 +271,41 @@ export function smokeChecks(launch: () => Promise<Engine>): void {
       expect(listed).toMatch(/^Free-for-all · Classic.* won · /);
     });
 
+    it('hosts a room that a page of another browser joins by its link, and starts the match on both', async () => {
+      const host = await open();
+      await openHome(host, appUrl);
+      await click(host, { role: 'button', name: 'PLAY TOGETHER', exact: true });
+      await click(host, { role: 'button', name: 'HOST A ROOM', exact: true });
+      const code = await waitUntil(
+        host,
+        'the room code',
+        () => document.querySelector<HTMLElement>('.together__code')?.dataset.code,
+        null,
+      );
+      // Another phone is another browser: in one browser a second page may hide the first, as
+      // Firefox opens it as a tab over it, and a hidden page gets no frames to play on.
+      const otherPhone = await launch();
+      try {
+        const guest = await otherPhone.open(WINDOW);
+        await guest.goto(new URL(`/?room=${code}`, appUrl).href);
+        await click(guest, { role: 'button', name: 'JOIN ROOM', exact: true });
+        await waitUntil(
+          host,
+          'the guest in the lobby',
+          () => document.querySelectorAll('.together__device').length === 2,
+          null,
+        );
+        // Where the engine makes no direct link on loopback, the relay takes over after the link's timeout.
+        await click(host, { role: 'button', name: 'START MATCH', exact: true });
+        for (const page of [host, guest]) {
+          await waitForMatch(page, 'the shared match to run', (match) => match.phase === 'playing');
+        }
+        for (const page of [host, guest]) expect((await consoleProblems(page)).problems).toEqual([]);
+      } finally {
+        await otherPhone.close();
+      }
+    });
+
     it('opens the home screen after a reload with the server gone, from the service worker', async () => {
       const page = await open();
       // A server of its own, so that the other checks keep theirs: its origin is a fresh one.
