@@ -10,7 +10,7 @@ import {
 } from '../game/replay.ts';
 import type { SeatEvent } from './control.ts';
 import { ControllerSession } from './controller_session.ts';
-import { RollbackSession } from './rollback_session.ts';
+import { RESUME_COUNTDOWN_STEPS, RollbackSession } from './rollback_session.ts';
 import { VirtualNetwork } from './testing/virtual_network.ts';
 
 const STEP_MILLIS = 1000 / 60;
@@ -34,60 +34,66 @@ function isSubsequence(part: readonly number[], whole: readonly number[]): boole
   return at === part.length;
 }
 
+/** A host and a guest that show the arena, and a phone that is a controller for seat 2. */
+function threeDevices() {
+  const network = new VirtualNetwork(21, {
+    latencyMillis: 30,
+    jitterMillis: 30,
+    loss: 0.05,
+    duplication: 0.02,
+  });
+  const [hostToGuest, guestToHost] = network.connect('host', 'guest');
+  const [hostToPhone, phoneToHost] = network.connect('host', 'phone');
+  const hashes = { host: new Map<number, string>(), guest: new Map<number, string>() };
+  const host = new RollbackSession({
+    self: 'host',
+    host: 'host',
+    links: [hostToGuest, hostToPhone],
+    now: () => network.now(),
+    onConfirmed: (step, state) => hashes.host.set(step, stateHash(state)),
+  });
+  const guest = new RollbackSession({
+    self: 'guest',
+    host: 'host',
+    links: [guestToHost],
+    now: () => network.now(),
+    onConfirmed: (step, state) => hashes.guest.set(step, stateHash(state)),
+  });
+  const told: SeatEvent[] = [];
+  const phone = new ControllerSession({
+    self: 'phone',
+    host: phoneToHost,
+    now: () => network.now(),
+    onNotice: (notice) => {
+      if (notice.kind === 'events') told.push(...notice.events);
+    },
+  });
+  host.start({
+    start: {
+      mode: GameMode.freeForAll,
+      players: [0, 1, 2, 3].map((seat) => new PlayerSetup(`P${seat}`, seat, seat === 3, seat !== 3)),
+      humans: 3,
+      difficulty: BotDifficulty.normal,
+      map: null,
+      assist: false,
+      ffaLives: 3,
+      coOpLives: 3,
+      fastFinish: false,
+      seed: 99,
+    },
+    recordedAt: 0,
+    devices: [
+      { id: 'host', seats: [0], controller: false },
+      { id: 'guest', seats: [1], controller: false },
+      { id: 'phone', seats: [2], controller: true },
+    ],
+  });
+  return { network, host, guest, phone, hashes, told };
+}
+
 describe('a phone as a controller', () => {
   it('has its input played by the host, every bomb press once and its moves in order', () => {
-    const network = new VirtualNetwork(21, {
-      latencyMillis: 30,
-      jitterMillis: 30,
-      loss: 0.05,
-      duplication: 0.02,
-    });
-    const [hostToGuest, guestToHost] = network.connect('host', 'guest');
-    const [hostToPhone, phoneToHost] = network.connect('host', 'phone');
-    const hashes = { host: new Map<number, string>(), guest: new Map<number, string>() };
-    const host = new RollbackSession({
-      self: 'host',
-      host: 'host',
-      links: [hostToGuest, hostToPhone],
-      now: () => network.now(),
-      onConfirmed: (step, state) => hashes.host.set(step, stateHash(state)),
-    });
-    const guest = new RollbackSession({
-      self: 'guest',
-      host: 'host',
-      links: [guestToHost],
-      now: () => network.now(),
-      onConfirmed: (step, state) => hashes.guest.set(step, stateHash(state)),
-    });
-    const told: SeatEvent[] = [];
-    const phone = new ControllerSession({
-      self: 'phone',
-      host: phoneToHost,
-      now: () => network.now(),
-      onNotice: (notice) => {
-        if (notice.kind === 'events') told.push(...notice.events);
-      },
-    });
-    host.start({
-      start: {
-        mode: GameMode.freeForAll,
-        players: [0, 1, 2, 3].map((seat) => new PlayerSetup(`P${seat}`, seat, seat === 3, seat !== 3)),
-        humans: 3,
-        difficulty: BotDifficulty.normal,
-        map: null,
-        assist: false,
-        ffaLives: 3,
-        coOpLives: 3,
-        fastFinish: false,
-        seed: 99,
-      },
-      recordedAt: 0,
-      devices: [
-        { id: 'host', seats: [0], controller: false },
-        { id: 'guest', seats: [1], controller: false },
-        { id: 'phone', seats: [2], controller: true },
-      ],
-    });
+    const { network, host, guest, phone, hashes, told } = threeDevices();
     const sent: InputCode[] = [];
     const quantizer = new InputQuantizer();
     let phoneSteps = 0;
@@ -131,5 +137,31 @@ describe('a phone as a controller', () => {
     host.resume();
     network.advanceTo(network.now() + 1000);
     expect(phone.paused).toBeNull();
+  });
+  it('pauses every screen from the phone, saying so, and resumes them all from it', () => {
+    const { network, host, guest, phone } = threeDevices();
+    const tick = (ticks: number) => {
+      for (let i = 0; i < ticks; i++) {
+        network.advanceTo(network.now() + STEP_MILLIS);
+        host.step();
+        guest.step();
+        phone.step(new Map([[2, new PlayerInput(0, 0, false)]]));
+      }
+    };
+    tick(120);
+    phone.pause();
+    tick(30);
+    expect([host.paused, guest.paused, phone.paused]).toEqual([
+      { by: 'phone' },
+      { by: 'phone' },
+      { by: 'phone' },
+    ]);
+    const pausedAt = guest.confirmedSteps;
+    tick(60);
+    expect(guest.confirmedSteps).toBe(pausedAt);
+    phone.resume();
+    tick(RESUME_COUNTDOWN_STEPS + 60);
+    expect([host.paused, guest.paused, phone.paused]).toEqual([null, null, null]);
+    expect(guest.confirmedSteps).toBeGreaterThan(pausedAt + 30);
   });
 });

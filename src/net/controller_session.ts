@@ -5,6 +5,7 @@ import { DeviceTrack } from './device_track.ts';
 import { Command } from './frames.ts';
 import { decodeInputPacket, encodeInputPacket, STAMP_MODULUS } from './input_packet.ts';
 import type { PeerLink } from './peer_link.ts';
+import { RESUME_COUNTDOWN_STEPS } from './rollback_session.ts';
 
 const MAX_FRAMES_A_PACKET = 48;
 
@@ -92,6 +93,14 @@ export class ControllerSession {
 
   pause(): void {
     this.options.host.sendReliable(encodeControl({ kind: 'pause', by: this.options.self }));
+  }
+
+  /** Resumes every device after the usual countdown, as RESUME on a screen does. */
+  resume(): void {
+    if (this._paused === null) return;
+    this.options.host.sendReliable(
+      encodeControl({ kind: 'resume', by: this.options.self, countdown: RESUME_COUNTDOWN_STEPS }),
+    );
   }
 
   leave(): void {

@@ -722,8 +722,10 @@ export class RollbackSession {
         if (fromHost && this.match === null) this.begin(message.match);
         return;
       case 'pause':
-        return this.pausedBy(message.by);
       case 'resume':
+        // A controller is linked to the host alone, which passes its pause and resume on to all.
+        if (this.isHost && this.isController(peer.link.peerId)) this.broadcast(message);
+        if (message.kind === 'pause') return this.pausedBy(message.by);
         return this.resumeCounting(message.by, message.countdown);
       case 'leave':
         return this.peerClosed(peer);
@@ -1015,6 +1017,10 @@ export class RollbackSession {
   private matchInputs(): MatchInputs {
     if (this.inputs === null) throw new Error('the match has not started');
     return this.inputs;
+  }
+
+  private isController(device: string): boolean {
+    return this.match?.devices.some((each) => each.id === device && each.controller) ?? false;
   }
 
   private trackOf(device: string): DeviceTrack | undefined {

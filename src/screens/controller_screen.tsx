@@ -103,7 +103,7 @@ export function ControllerScreen({ match, exitToHome }: ControllerScreenProps) {
           </>
         )}
       </div>
-      <StatusPanel status={status} exitToHome={exitToHome} />
+      <StatusPanel status={status} exitToHome={exitToHome} resume={() => state.resume()} />
     </main>
   );
 }
@@ -111,20 +111,27 @@ export function ControllerScreen({ match, exitToHome }: ControllerScreenProps) {
 function StatusPanel({
   status,
   exitToHome,
+  resume,
 }: {
   readonly status: ControllerStatus;
   readonly exitToHome: () => void;
+  readonly resume: () => void;
 }) {
   if (status.kind === 'playing') return null;
   const text =
     status.kind === 'waiting'
       ? 'Waiting for the match to begin…'
       : status.kind === 'paused'
-        ? `Paused by ${status.by}. Resume on a screen of the match.`
+        ? `Paused by ${status.by}.`
         : status.message;
   return (
     <div class="controller__status" role={status.kind === 'ended' ? 'alert' : 'status'}>
       <p class="controller__status-text">{text}</p>
+      {status.kind === 'paused' && (
+        <button type="button" class="button-filled ripple" onClick={resume}>
+          RESUME
+        </button>
+      )}
       {status.kind === 'ended' && (
         <button type="button" class="button-filled ripple" onClick={exitToHome}>
           HOME

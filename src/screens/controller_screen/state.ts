@@ -53,6 +53,10 @@ export class ControllerScreenState {
     this.match.session.pause();
   }
 
+  resume(): void {
+    this.match.session.resume();
+  }
+
   /** One display frame at `nowMillis`: the steps of the time since the last, then the buzzes. */
   frame(nowMillis: number): void {
     const since = this.lastFrame === null ? STEP_MILLIS : nowMillis - this.lastFrame;
