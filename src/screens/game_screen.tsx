@@ -196,7 +196,8 @@ export function GameScreen(props: GameScreenProps) {
               }
             />
           </div>
-          {layout && (
+          {/* A screen whose people all hold controllers or keys, or that only shows the arena, has none. */}
+          {layout && touchSets === 1 && (
             <div class="game-screen__touch-set" style={touchSetColour(state.seats, 0)}>
               <div class="game-screen__stick" style={placed(layout.stick)}>
                 <VirtualJoystick
