@@ -91,7 +91,11 @@ export class ControllerSession {
   }
 
   pause(): void {
-    this.options.host.sendReliable(encodeControl({ kind: 'pause', by: this.options.self }));
+    if (this._paused !== null) return;
+    const by = this.options.self;
+    this.options.host.sendReliable(encodeControl({ kind: 'pause', by }));
+    this._paused = { by };
+    this.options.onNotice?.({ kind: 'paused', by });
   }
 
   leave(): void {

@@ -722,8 +722,10 @@ export class RollbackSession {
         if (fromHost && this.match === null) this.begin(message.match);
         return;
       case 'pause':
+        this.passOnFromHost(peer, message);
         return this.pausedBy(message.by);
       case 'resume':
+        this.passOnFromHost(peer, message);
         return this.resumeCounting(message.by, message.countdown);
       case 'leave':
         return this.peerClosed(peer);
@@ -745,6 +747,20 @@ export class RollbackSession {
       case 'dropped':
         if (fromHost) this.applyDrop(message);
         return;
+    }
+  }
+
+  /**
+   * A controller is linked to the host alone: the host passes a screen's pause or resume on to the
+   * controllers, and a controller's to every other device. Screens hear one another directly.
+   */
+  private passOnFromHost(from: Peer, message: ControlMessage): void {
+    if (!this.isHost) return;
+    const fromController = this.feeds.has(from.link.peerId);
+    const bytes = encodeControl(message);
+    for (const [device, peer] of this.peers) {
+      if (peer !== from && !peer.gone && (fromController || this.feeds.has(device)))
+        this.sendReliable(peer, bytes);
     }
   }
 
@@ -960,8 +976,13 @@ export class RollbackSession {
 
   /** A peer taken for gone speaks again: the host brings it back, the others send it frames again. */
   private heardAgain(peer: Peer): void {
+    const device = peer.link.peerId;
     if (!this.isHost) peer.gone = false;
-    else if (this.matchInputs().dropOf(peer.link.peerId, Infinity) !== null) this.welcomeBack(peer);
+    else if (this.feeds.has(device)) {
+      // A controller's input rides in the host's frames: nothing of it was cut, it just plays again.
+      peer.gone = false;
+      this.notify({ kind: 'deviceBack', device });
+    } else if (this.matchInputs().dropOf(device, Infinity) !== null) this.welcomeBack(peer);
   }
 
   /**
