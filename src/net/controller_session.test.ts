@@ -140,6 +140,8 @@ describe('a phone as a controller', () => {
       }
     };
     play(RESUME_COUNTDOWN_STEPS + 10);
+    // The guest is not linked to the phone, and does not take it for gone.
+    expect([host.goneDevices, guest.goneDevices]).toEqual([[], []]);
     // The phone, linked to the host alone, hears of a guest's pause and its resume through the host,
     // and the guest of the phone's.
     for (const [pauses, resumes, by] of [

@@ -251,12 +251,14 @@ export class RollbackSession {
 
   /**
    * The other devices of the match that are gone for now: their seats stand still (or the host's
-   * bots play them) until they are back.
+   * bots play them) until they are back. A controller is linked to the host alone, which alone
+   * knows whether it is there.
    */
   get goneDevices(): readonly string[] {
     const devices = this.match?.devices ?? [];
     return devices
-      .filter((device) => device.id !== this.self && this.peers.get(device.id)?.gone !== false)
+      .filter((device) => device.id !== this.self && (this.isHost || !device.controller))
+      .filter((device) => this.peers.get(device.id)?.gone !== false)
       .map((device) => device.id);
   }
 
