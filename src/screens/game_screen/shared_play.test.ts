@@ -402,7 +402,8 @@ describe('a match shared between game screens', () => {
       'the news',
     );
     for (const guest of guests) {
-      expect(guest.state.room?.status().hostLeft).toBe(true);
+      // Nothing waits for the host, nor for anyone else, in a closed room.
+      expect(guest.state.room?.status()).toMatchObject({ hostLeft: true, gone: [] });
       expect(guest.exitToHome).not.toHaveBeenCalled();
     }
     room.run(ROOM_CLOSED_SECONDS * 1000 + 500);
