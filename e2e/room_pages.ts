@@ -3,7 +3,16 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect, inject, type TestContext } from 'vitest';
 import type { KeptReplayFile } from '../src/screens/game_screen/inspection.ts';
-import { inspect, SCREENSHOT_DIR, TALL, waitForMatch, type MatchSnapshot } from './match_page.ts';
+import {
+  along,
+  arrowFor,
+  inspect,
+  openWay,
+  SCREENSHOT_DIR,
+  TALL,
+  waitForMatch,
+  type MatchSnapshot,
+} from './match_page.ts';
 import { openHome } from './menus.ts';
 
 /**
@@ -180,4 +189,58 @@ export function keptReplay(
 export function expectNoFaults(devices: readonly Device[]): void {
   const faults = /Content Security Policy|^page error/;
   for (const device of devices) expect(device.log.filter((line) => faults.test(line))).toEqual([]);
+}
+
+/** More rounds than a match of two round wins with a draw or two takes. */
+const MOST_ROUNDS = 8;
+/** What a page logs when its match parted from the host's and was set right. */
+export const DESYNC = /parted from the host's match|took the host's match/;
+
+/**
+ * One person's part of round `round`, by the keys: a tile along an open way, then a bomb laid where
+ * the person stands, and no step away from it.
+ */
+async function bombAndStand(device: Device, round: number): Promise<void> {
+  const playing = await deviceMatch(
+    device,
+    (m) => m.round > round || (m.round === round && m.phase !== 'countdown'),
+  );
+  const seat = playing.seats[0];
+  if (playing.round !== round || playing.phase !== 'playing' || !playing.players[seat].alive) return;
+  const way = openWay(playing, seat, 1);
+  const from = along(way, playing.players[seat]);
+  const { keyboard } = device.page;
+  await keyboard.down(arrowFor(way));
+  await deviceMatch(
+    device,
+    (m) => along(way, m.players[seat]) >= from + 0.9 || !m.players[seat].alive || m.phase !== 'playing',
+    5_000,
+  );
+  await keyboard.up(arrowFor(way));
+  await keyboard.press('Space');
+}
+
+/** Plays the match round by round until it is over on the host, every person laying a bomb to stand on. */
+export async function playToTheEnd(host: Device, people: readonly Device[]): Promise<MatchSnapshot> {
+  for (let rounds = 0; rounds < MOST_ROUNDS; rounds++) {
+    const now = await deviceMatch(host, (m) => m.phase === 'matchOver' || m.phase === 'playing');
+    if (now.phase === 'matchOver') return now;
+    await Promise.all(people.map((person) => bombAndStand(person, now.round)));
+    await deviceMatch(host, (m) => m.phase === 'matchOver' || m.round > now.round);
+  }
+  throw new Error(`The match went on past ${MOST_ROUNDS} rounds`);
+}
+
+/** What every device must agree on at the end of a match. */
+export function outcome(match: MatchSnapshot) {
+  return {
+    result: match.result,
+    round: match.round,
+    players: match.players.map(({ id, roundWins, lives, eliminated }) => ({
+      id,
+      roundWins,
+      lives,
+      eliminated,
+    })),
+  };
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { useChromium } from './chromium.ts';
-import { along, arrowFor, openWay, type MatchSnapshot } from './match_page.ts';
 import {
   arenaShown,
   deviceMatch,
+  DESYNC,
   expectNoFaults,
   hostRoom,
   joinByCode,
@@ -11,65 +11,15 @@ import {
   keptReplay,
   LOOPBACK_WEBRTC,
   newDevice,
+  outcome,
+  playToTheEnd,
   RELAYED,
   roomLinkOf,
   roomScreenshot,
   startMatch,
-  type Device,
 } from './room_pages.ts';
 
 const browser = useChromium(LOOPBACK_WEBRTC);
-
-/** More rounds than a match of two round wins with a draw or two takes. */
-const MOST_ROUNDS = 8;
-/** What a page logs when its match parted from the host's and was set right. */
-const DESYNC = /parted from the host's match|took the host's match/;
-
-/**
- * One person's part of round `round`, by the keys: a tile along an open way, then a bomb laid where
- * the person stands, and no step away from it.
- */
-async function bombAndStand(device: Device, round: number): Promise<void> {
-  const playing = await deviceMatch(device, (m) => m.round === round && m.phase !== 'countdown');
-  const seat = playing.seats[0];
-  if (playing.phase !== 'playing' || !playing.players[seat].alive) return;
-  const way = openWay(playing, seat, 1);
-  const from = along(way, playing.players[seat]);
-  const { keyboard } = device.page;
-  await keyboard.down(arrowFor(way));
-  await deviceMatch(
-    device,
-    (m) => along(way, m.players[seat]) >= from + 0.9 || !m.players[seat].alive || m.phase !== 'playing',
-    5_000,
-  );
-  await keyboard.up(arrowFor(way));
-  await keyboard.press('Space');
-}
-
-/** Plays the match round by round until it is over on the host, every person laying a bomb to stand on. */
-async function playToTheEnd(host: Device, people: readonly Device[]): Promise<MatchSnapshot> {
-  for (let round = 1; round <= MOST_ROUNDS; round++) {
-    const now = await deviceMatch(host, (m) => m.phase === 'matchOver' || m.round >= round);
-    if (now.phase === 'matchOver') return now;
-    await Promise.all(people.map((person) => bombAndStand(person, round)));
-    await deviceMatch(host, (m) => m.phase === 'matchOver' || m.round > round);
-  }
-  throw new Error(`The match went on past ${MOST_ROUNDS} rounds`);
-}
-
-/** What every device must agree on at the end of a match. */
-function outcome(match: MatchSnapshot) {
-  return {
-    result: match.result,
-    round: match.round,
-    players: match.players.map(({ id, roundWins, lives, eliminated }) => ({
-      id,
-      roundWins,
-      lives,
-      eliminated,
-    })),
-  };
-}
 
 describe('a whole match shared by four pages through the room server', () => {
   it.for([

@@ -206,7 +206,8 @@ export function GameScreen(props: GameScreenProps) {
               />
             )}
           </div>
-          {layout && (
+          {/* A shared match's big screen may have no people of its own, and then no controls. */}
+          {layout && humans > 0 && (
             <div class="game-screen__touch-set" style={touchSetColour(state.seats, 0)}>
               <div class="game-screen__stick" style={placed(layout.stick)}>
                 <VirtualJoystick
