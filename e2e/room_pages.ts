@@ -94,9 +94,8 @@ export async function hostRoom({ page }: Device, people = 1): Promise<string> {
   await page.getByRole('button', { name: 'PLAY TOGETHER' }).click();
   await tile(page, String(people)).click();
   await page.getByRole('button', { name: 'HOST A ROOM', exact: true }).click();
-  const code = page.locator('.together__code');
-  await code.waitFor();
-  return (await code.getAttribute('data-code')) ?? '';
+  await inTheRoom(page);
+  return (await page.locator('.together__code').getAttribute('data-code')) ?? '';
 }
 
 export type Role = 'arena' | 'controller';
@@ -105,7 +104,15 @@ async function chooseDevice(page: Page, role: Role, people: number): Promise<voi
   await tile(page, role === 'arena' ? 'A SCREEN' : 'A CONTROLLER').click();
   if (role === 'arena') await tile(page, String(people)).click();
   await page.getByRole('button', { name: 'JOIN ROOM' }).click();
-  await page.locator('.together__code').waitFor();
+  await inTheRoom(page);
+}
+
+/** Waits for the lobby, failing with what the page was told if it was refused instead. */
+async function inTheRoom(page: Page): Promise<void> {
+  const lobbyOrRefusal = page.locator('.together__code, .together__out');
+  await lobbyOrRefusal.first().waitFor();
+  const refusal = page.locator('.together__out');
+  if ((await refusal.count()) > 0) throw new Error(`Refused at the room: ${await refusal.innerText()}`);
 }
 
 /** Joins from the home screen, typing the code as a person may: lower case, with a dash. */
