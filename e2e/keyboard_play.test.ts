@@ -4,13 +4,13 @@ import { useChromium } from './chromium.ts';
 import {
   across,
   along,
+  arrowFor,
   inspect,
   openDesktop,
   openMatch,
   openWay,
   waitForMatch,
   waitForPlay,
-  type Way,
 } from './match_page.ts';
 import { tabTo } from './menus.ts';
 
@@ -21,12 +21,6 @@ async function openKeyboardMatch(humans: 1 | 2): Promise<Page> {
   const page = await openDesktop(browser());
   await openMatch(page, { mode: 'Free-for-all', difficulty: 'EASY', humans, arena: 'Classic' }, 'keys');
   return page;
-}
-
-/** The arrow key that walks `way`. */
-function arrowFor(way: Way): string {
-  if (way.dx !== 0) return way.dx > 0 ? 'ArrowRight' : 'ArrowLeft';
-  return way.dy > 0 ? 'ArrowDown' : 'ArrowUp';
 }
 
 describe('keyboard play', () => {

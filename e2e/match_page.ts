@@ -131,6 +131,12 @@ export function along(way: Way, point: { x: number; y: number }): number {
   return way.dx * point.x + way.dy * point.y;
 }
 
+/** The arrow key that walks `way`. */
+export function arrowFor(way: Way): string {
+  if (way.dx !== 0) return way.dx > 0 ? 'ArrowRight' : 'ArrowLeft';
+  return way.dy > 0 ? 'ArrowDown' : 'ArrowUp';
+}
+
 /** The coordinate across `way`, which walking that way leaves as it is. */
 export function across(way: Way, point: { x: number; y: number }): number {
   return way.dx === 0 ? point.x : point.y;

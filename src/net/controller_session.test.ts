@@ -137,6 +137,34 @@ describe('a phone as a controller', () => {
     host.resume();
     network.advanceTo(network.now() + 1000);
     expect(phone.paused).toBeNull();
+    const play = (ticks: number) => {
+      for (let tick = 0; tick < ticks; tick++) {
+        network.advanceTo(network.now() + STEP_MILLIS);
+        host.step();
+        guest.step();
+        phone.step(new Map());
+      }
+    };
+    play(RESUME_COUNTDOWN_STEPS + 10);
+    // The guest is not linked to the phone, and does not take it for gone.
+    expect([host.goneDevices, guest.goneDevices]).toEqual([[], []]);
+    // The phone, linked to the host alone, hears of a guest's pause and its resume through the host,
+    // and the guest of the phone's.
+    for (const [pauses, resumes, by] of [
+      [guest, guest, 'guest'],
+      [phone, host, 'phone'],
+    ] as const) {
+      expect([host.paused, guest.paused]).toEqual([null, null]);
+      pauses.pause();
+      play(60);
+      expect([host.paused, guest.paused, phone.paused]).toEqual([{ by }, { by }, { by }]);
+      resumes.resume();
+      network.advanceTo(network.now() + 1000);
+      expect(phone.paused).toBeNull();
+      expect(guest.resumeCountdown).not.toBeNull();
+      play(RESUME_COUNTDOWN_STEPS + 10);
+    }
+    expect([host.paused, guest.paused]).toEqual([null, null]);
   });
   it('pauses every screen from the phone, saying so, and resumes them all from it', () => {
     const { network, host, guest, phone } = threeDevices();

@@ -92,15 +92,20 @@ export class ControllerSession {
   }
 
   pause(): void {
-    this.options.host.sendReliable(encodeControl({ kind: 'pause', by: this.options.self }));
+    if (this._paused !== null) return;
+    const by = this.options.self;
+    this.options.host.sendReliable(encodeControl({ kind: 'pause', by }));
+    this._paused = { by };
+    this.options.onNotice?.({ kind: 'paused', by });
   }
 
   /** Resumes every device after the usual countdown, as RESUME on a screen does. */
   resume(): void {
     if (this._paused === null) return;
-    this.options.host.sendReliable(
-      encodeControl({ kind: 'resume', by: this.options.self, countdown: RESUME_COUNTDOWN_STEPS }),
-    );
+    const by = this.options.self;
+    this.options.host.sendReliable(encodeControl({ kind: 'resume', by, countdown: RESUME_COUNTDOWN_STEPS }));
+    this._paused = null;
+    this.options.onNotice?.({ kind: 'resuming', by, steps: RESUME_COUNTDOWN_STEPS });
   }
 
   leave(): void {

@@ -251,12 +251,14 @@ export class RollbackSession {
 
   /**
    * The other devices of the match that are gone for now: their seats stand still (or the host's
-   * bots play them) until they are back.
+   * bots play them) until they are back. A controller is linked to the host alone, which alone
+   * knows whether it is there.
    */
   get goneDevices(): readonly string[] {
     const devices = this.match?.devices ?? [];
     return devices
-      .filter((device) => device.id !== this.self && this.peers.get(device.id)?.gone !== false)
+      .filter((device) => device.id !== this.self && (this.isHost || !device.controller))
+      .filter((device) => this.peers.get(device.id)?.gone !== false)
       .map((device) => device.id);
   }
 
@@ -722,10 +724,10 @@ export class RollbackSession {
         if (fromHost && this.match === null) this.begin(message.match);
         return;
       case 'pause':
+        this.passOnFromHost(peer, message);
+        return this.pausedBy(message.by);
       case 'resume':
-        // A controller is linked to the host alone, which passes its pause and resume on to all.
-        if (this.isHost && this.isController(peer.link.peerId)) this.broadcast(message);
-        if (message.kind === 'pause') return this.pausedBy(message.by);
+        this.passOnFromHost(peer, message);
         return this.resumeCounting(message.by, message.countdown);
       case 'leave':
         return this.peerClosed(peer);
@@ -747,6 +749,20 @@ export class RollbackSession {
       case 'dropped':
         if (fromHost) this.applyDrop(message);
         return;
+    }
+  }
+
+  /**
+   * A controller is linked to the host alone: the host passes a screen's pause or resume on to the
+   * controllers, and a controller's to every other device. Screens hear one another directly.
+   */
+  private passOnFromHost(from: Peer, message: ControlMessage): void {
+    if (!this.isHost) return;
+    const fromController = this.feeds.has(from.link.peerId);
+    const bytes = encodeControl(message);
+    for (const [device, peer] of this.peers) {
+      if (peer !== from && !peer.gone && (fromController || this.feeds.has(device)))
+        this.sendReliable(peer, bytes);
     }
   }
 
@@ -962,8 +978,13 @@ export class RollbackSession {
 
   /** A peer taken for gone speaks again: the host brings it back, the others send it frames again. */
   private heardAgain(peer: Peer): void {
+    const device = peer.link.peerId;
     if (!this.isHost) peer.gone = false;
-    else if (this.matchInputs().dropOf(peer.link.peerId, Infinity) !== null) this.welcomeBack(peer);
+    else if (this.feeds.has(device)) {
+      // A controller's input rides in the host's frames: nothing of it was cut, it just plays again.
+      peer.gone = false;
+      this.notify({ kind: 'deviceBack', device });
+    } else if (this.matchInputs().dropOf(device, Infinity) !== null) this.welcomeBack(peer);
   }
 
   /**
@@ -1017,10 +1038,6 @@ export class RollbackSession {
   private matchInputs(): MatchInputs {
     if (this.inputs === null) throw new Error('the match has not started');
     return this.inputs;
-  }
-
-  private isController(device: string): boolean {
-    return this.match?.devices.some((each) => each.id === device && each.controller) ?? false;
   }
 
   private trackOf(device: string): DeviceTrack | undefined {

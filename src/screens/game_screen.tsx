@@ -195,6 +195,16 @@ export function GameScreen(props: GameScreenProps) {
                 )
               }
             />
+            {/* In the HUD's box, below its own lines: laid apart from it, they covered its title. */}
+            {state.room && (
+              <OnChange
+                frames={frames}
+                read={() => roomLinesOf(state)}
+                render={(model) => (
+                  <RoomLines model={model} onHandToBots={(device) => state.handToBots(device)} />
+                )}
+              />
+            )}
           </div>
           {/* A screen whose people all hold controllers or keys, or that only shows the arena, has none. */}
           {layout && touchSets === 1 && (
@@ -231,15 +241,6 @@ export function GameScreen(props: GameScreenProps) {
               </div>
             </div>
           ))}
-          {state.room && (
-            <OnChange
-              frames={frames}
-              read={() => roomLinesOf(state)}
-              render={(model) => (
-                <RoomLines model={model} onHandToBots={(device) => state.handToBots(device)} />
-              )}
-            />
-          )}
           <OnChange
             frames={frames}
             read={() => overlaysModel(state.match, state.paused, state.goFlash, roomOverlaysOf(state))}

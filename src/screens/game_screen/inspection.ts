@@ -2,6 +2,7 @@ import { TileType } from '../../game/models.ts';
 import { ArenaPainter } from '../../game/painter.ts';
 import { ParticleSystem } from '../../game/particles.ts';
 import type { GameSimulation } from '../../game/simulation.ts';
+import { ReplayStore } from '../../platform/replay_store.ts';
 import type { GameScreenState } from './state.ts';
 
 /** What the browser tests may read of the running match; copies, so that nothing can be changed. */
@@ -11,6 +12,8 @@ export interface MatchSnapshot {
   readonly difficulty: string;
   readonly assist: boolean;
   readonly humans: number;
+  /** The seats this device's own people play (of a shared match, some of the match's humans). */
+  readonly seats: readonly number[];
   readonly fixedMap: string | null;
   readonly currentMap: string;
   readonly phase: string;
@@ -47,9 +50,17 @@ export interface LiveFrame {
   readonly frame: string;
 }
 
+/** The newest replay the device keeps, as the home screen's list has it, with its file in base64. */
+export interface KeptReplayFile {
+  readonly key: string;
+  readonly winner: string;
+  readonly bytes: string;
+}
+
 declare global {
   interface Window {
     __fenwoInspect?: () => MatchSnapshot;
+    __fenwoKeptReplay?: () => Promise<KeptReplayFile | null>;
     __fenwoLiveDeaths?: LiveFrame[];
   }
 }
@@ -99,6 +110,7 @@ export function exposeForInspection(state: GameScreenState): () => void {
       difficulty: sim.difficulty.name,
       assist: sim.assist,
       humans: state.choices.humans,
+      seats: [...state.localSeats],
       fixedMap: sim.fixedMap?.name ?? null,
       currentMap: sim.currentMap.name,
       phase: sim.phase.name,
@@ -128,8 +140,23 @@ export function exposeForInspection(state: GameScreenState): () => void {
         : null,
     };
   };
+  window.__fenwoKeptReplay = newestKeptReplay;
   return () => {
     delete window.__fenwoInspect;
+    delete window.__fenwoKeptReplay;
+  };
+}
+
+/** Read from the store itself, so that what is compared is what the device would open or share. */
+async function newestKeptReplay(): Promise<KeptReplayFile | null> {
+  const store = ReplayStore.instance;
+  const [newest] = await store.list();
+  const bytes = newest === undefined ? null : await store.load(newest.key);
+  if (newest === undefined || bytes === null) return null;
+  return {
+    key: newest.key,
+    winner: newest.winner,
+    bytes: btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join('')),
   };
 }
 

@@ -297,6 +297,26 @@ describe('a match shared between game screens', () => {
     expect(host.session.currentStep).toBeGreaterThan(stoodAt + 30);
   });
 
+  it('plays on for the others while a guest is in the background or closed, and takes it for gone', () => {
+    const room = new Room(3, BUSY_NETWORK, 9);
+    room.run(4000);
+    const [host, guest] = [room.device(1), room.device(2)];
+    guest.state.onLifecycle(false);
+    const from = host.session.currentStep;
+    room.run(1000);
+    for (const device of room.devices) expect(device.session.paused).toBeNull();
+    expect(host.session.currentStep).toBeGreaterThan(from + 30);
+    // Its page closes: nothing more comes from it, and the others play on without it.
+    room.frozen.add(guest.id);
+    room.runUntil(
+      () => host.state.room?.status().gone.length === 1,
+      GONE_AFTER_MILLIS + 2000,
+      'the gone guest',
+    );
+    expect(host.state.room?.status().gone[0]).toMatchObject({ device: guest.id, offerBots: true });
+    expect(host.state.paused).toBe(false);
+  });
+
   it("starts the match over from the host's pause menu only, on every device", () => {
     const room = new Room(2, NO_FAULTS, 11);
     room.run(5000);
@@ -382,7 +402,8 @@ describe('a match shared between game screens', () => {
       'the news',
     );
     for (const guest of guests) {
-      expect(guest.state.room?.status().hostLeft).toBe(true);
+      // Nothing waits for the host, nor for anyone else, in a closed room.
+      expect(guest.state.room?.status()).toMatchObject({ hostLeft: true, gone: [] });
       expect(guest.exitToHome).not.toHaveBeenCalled();
     }
     room.run(ROOM_CLOSED_SECONDS * 1000 + 500);

@@ -139,7 +139,9 @@ export class SharedSteps implements StepSource {
   status(): RoomStatus {
     const { session } = this.shared;
     const label = (device: string) => this.shared.deviceLabel(device);
-    const gone = session.goneDevices;
+    const hostLeft = session.endReason === 'hostLeft';
+    // Once the host has left, nothing waits for anyone: the room is closed.
+    const gone = hostLeft ? [] : session.goneDevices;
     const waitedFor = session.waitingFor.filter((device) => !gone.includes(device));
     return {
       pausedBy:
@@ -156,7 +158,7 @@ export class SharedSteps implements StepSource {
         line: goneLine(label(device), this.botsPlay.has(device)),
         offerBots: this.mayHandToBots(device) && !this.botsAsked.has(device) && !this.botsPlay.has(device),
       })),
-      hostLeft: session.endReason === 'hostLeft',
+      hostLeft,
     };
   }
 

@@ -445,14 +445,18 @@ export class GameScreenState {
 
   // ---- Pausing and leaving ----
 
-  /** Any report but resumed freezes the match; coming back leaves it paused for the player. */
+  /**
+   * Any report but resumed freezes the match; coming back leaves it paused for the player. A shared
+   * match goes on for the others: this device's people stand still, and a page that stays away (or
+   * closes) is taken for gone, while a pause of everyone is a person's own choice.
+   */
   onLifecycle(resumed: boolean): void {
     if (resumed) {
       this._appActive = true;
       return;
     }
     this._appActive = false;
-    this._source.pause();
+    if (this._room === null) this._source.pause();
     // A phone may end an app in the background without a word: what was played so far is kept first.
     this._keep();
   }
