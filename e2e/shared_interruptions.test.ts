@@ -113,11 +113,10 @@ describe('a shared match through its interruptions', () => {
         expect.poll(() => device.page.locator('.pause-menu__line').innerText()).toBe(pausedBy),
       );
     }
-    await shows(pad, () =>
-      expect
-        .poll(() => pad.page.locator('.controller__status').innerText())
-        .toBe(`${pausedBy} Resume on a screen of the match.`),
-    );
+    await shows(pad, async () => {
+      await expect.poll(() => pad.page.locator('.controller__status-text').innerText()).toBe(pausedBy);
+      await pad.page.getByRole('button', { name: 'RESUME' }).waitFor();
+    });
     await roomScreenshot(resumes.page, 'paused-guest');
     await roomScreenshot(pad.page, 'paused-controller');
     const heldAt = await Promise.all(arenas.map((device) => inspect(device.page)));
