@@ -4,9 +4,9 @@ import { attachRoomServer } from '../server/room_server.ts';
 import { staticFiles } from '../server/static_files.ts';
 
 /**
- * Every page of the whole suite comes from 127.0.0.1, where devices of the field have addresses of
- * their own: the limits per address are the suite's, many times a household's. The limits
- * themselves are the room server's own tests'.
+ * Every page of the whole suite, or of a benchmark, comes from 127.0.0.1, where devices of the field
+ * have addresses of their own: the limits per address are the suite's, many times a household's. The
+ * limits themselves are the room server's own tests'.
  */
 const SUITE_LIMITS = { joinAttemptsPerMinute: 600, joinAttemptBurst: 200, connectionsPerAddress: 200 };
 

@@ -1,3 +1,4 @@
+import { withBenchFaults } from './bench_link_faults.ts';
 import type { PeerLink } from './peer_link.ts';
 import type { RelayLink } from './relay_link.ts';
 import type { Lobby } from './room_client.ts';
@@ -190,7 +191,9 @@ export class RoomLinks {
     this.opened(link);
   }
 
-  private opened(link: PeerLink): void {
+  private opened(made: PeerLink): void {
+    // A benchmark build plays over the network its benchmark asks for; no other build has the hook.
+    const link = import.meta.env.MODE === 'bench' ? withBenchFaults(made) : made;
     const peer = link.peerId;
     this.attempts.delete(peer);
     const handed = new HandedLink(link, (ended) => {

@@ -102,7 +102,10 @@ export function GameScreen(props: GameScreenProps) {
     let stopped = false;
     if (import.meta.env.MODE === 'e2e' || import.meta.env.MODE === 'bench') {
       void import('./game_screen/harness.ts').then(({ createHarness }) => {
-        if (!stopped) harness = createHarness(state, arena, import.meta.env.MODE === 'bench');
+        if (!stopped) {
+          const benchmark = import.meta.env.MODE === 'bench';
+          harness = createHarness(state, arena, benchmark, props.shared?.session ?? null);
+        }
       });
     }
     const wakeLock = new ScreenWakeLock();

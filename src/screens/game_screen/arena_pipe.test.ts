@@ -109,6 +109,20 @@ describe('the arena painter on its own thread', () => {
     }
   });
 
+  it("records where the seat it was asked to watch stands, a guest's own in a shared match", () => {
+    const { painter, replies } = startedPainter(true);
+    const scene = sceneAt(1);
+    painter.receive({ kind: 'watch seat', seat: 2 });
+    painter.receive({ kind: 'scene', scene, started: 0, sent: 0 });
+    painter.receive({ kind: 'report' });
+    const report = replies.find((reply) => reply.kind === 'report');
+    const seat = scene.players[2];
+    expect(seat.x === scene.players[0].x && seat.y === scene.players[0].y).toBe(false);
+    expect(report?.kind === 'report' && report.frames.map((frame) => frame.seat)).toEqual([
+      seat.alive ? { x: seat.x, y: seat.y } : null,
+    ]);
+  });
+
   it('leaves the rasterising to the browser in a benchmark build that is not slowed down', () => {
     const { painter, canvas } = startedPainter(true);
     const read = vi.spyOn(canvas.getContext('2d'), 'getImageData');

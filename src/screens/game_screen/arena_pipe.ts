@@ -20,7 +20,9 @@ export type PainterMessage =
   /** Benchmark builds only: slow the painter down as the page's CPU is slowed. */
   | { readonly kind: 'slow down'; readonly rate: number }
   /** Benchmark builds only: send back the frames painted so far. */
-  | { readonly kind: 'report' };
+  | { readonly kind: 'report' }
+  /** Benchmark builds only: record where this seat stands in each frame (the first, unless asked). */
+  | { readonly kind: 'watch seat'; readonly seat: number };
 
 /** One frame as the painter finished it, for the benchmark. */
 export interface PaintedFrame {
@@ -28,16 +30,16 @@ export interface PaintedFrame {
   readonly at: number;
   /** The painter's own time for the frame, in milliseconds, slowed down as asked. */
   readonly work: number;
-  /** Where the first seat stood in the frame, in tiles, if it was on the board. */
+  /** Where the watched seat stood in the frame, in tiles, if it was on the board. */
   readonly seat: { readonly x: number; readonly y: number } | null;
   /** Whether its scene waited for the display's next frame rather than being painted as it came. */
   readonly waited: boolean;
 }
 
-/** Where the first seat stands among `players`, for a painted frame's record. */
-export function firstSeat(players: ArenaView['players']): PaintedFrame['seat'] {
-  const seat = players[0];
-  return seat?.alive ? { x: seat.x, y: seat.y } : null;
+/** Where `seat` stands among `players`, for a painted frame's record. */
+export function seatAt(players: ArenaView['players'], seat: number): PaintedFrame['seat'] {
+  const player = players[seat];
+  return player?.alive ? { x: player.x, y: player.y } : null;
 }
 
 /** "ready": the painter takes the next scene. */
@@ -115,6 +117,7 @@ export class ScenePainter {
   private _painter: { readonly frames: FramePainter; readonly context: CanvasRenderingContext2D } | null =
     null;
   private _slowdown = 1;
+  private _watchedSeat = 0;
   private readonly _frames: PaintedFrame[] = [];
   private readonly _pacing = new PaintPacing();
   /** The newest scene waiting for the display's next frame, and whether that frame is asked for. */
@@ -157,6 +160,9 @@ export class ScenePainter {
         return;
       case 'report':
         if (this._benchmark) this._reply({ kind: 'report', frames: this._frames.slice() });
+        return;
+      case 'watch seat':
+        if (this._benchmark) this._watchedSeat = message.seat;
         return;
     }
   }
@@ -201,7 +207,12 @@ export class ScenePainter {
     // says nothing of how it would do painting each as it came: such a scene counts from its sending.
     this._pacing.record(started, waited ? sent : arrived, work);
     if (this._benchmark) {
-      this._frames.push({ at: this._epochNow(), work, seat: firstSeat(scene.players), waited });
+      this._frames.push({
+        at: this._epochNow(),
+        work,
+        seat: seatAt(scene.players, this._watchedSeat),
+        waited,
+      });
     }
   }
 }
