@@ -166,7 +166,7 @@ export class Connection implements Member {
           const room = this.parts.rooms.find(normalizeRoomCode(message.code));
           return room === undefined
             ? refusal('no-such-room')
-            : this.take(room, room.comeBack(this, message.token));
+            : this.take(room, room.comeBack(this, message.token, message.awayOnly ?? false));
         });
       case 'remove':
         return this.inRoom(({ room, device }) => room.remove(device, message.device));

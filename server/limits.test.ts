@@ -49,6 +49,11 @@ describe('a malformed message', () => {
       message: { kind: 'rejoin', code: 'ABCDEF', token: 'abc' },
       error: 'bad-message',
     },
+    {
+      name: 'a rejoin whose awayOnly is not true or false',
+      message: { kind: 'rejoin', code: 'ABCDEF', token: 'a'.repeat(32), awayOnly: 'yes' },
+      error: 'bad-message',
+    },
     { name: 'a signal to nobody', message: { kind: 'signal', payload: {} }, error: 'bad-message' },
     { name: 'a signal with no payload', message: { kind: 'signal', to: 'd1' }, error: 'bad-message' },
     {

@@ -79,10 +79,14 @@ export class Room {
     return device;
   }
 
-  /** Gives a device's place back to it on a new connection, taking it from the old one if still there. */
-  comeBack(member: Member, token: string): Device | Refusal {
+  /**
+   * Gives a device's place back to it on a new connection, taking it from the old one if still
+   * there, unless `awayOnly` asks for a place without one.
+   */
+  comeBack(member: Member, token: string, awayOnly: boolean): Device | Refusal {
     const device = [...this.devices.values()].find((candidate) => candidate.token === token);
     if (device === undefined) return refusal('bad-token');
+    if (awayOnly && device.member !== null) return refusal('place-taken');
     if (device.graceTimer !== null) clearTimeout(device.graceTimer);
     device.graceTimer = null;
     const previous = device.member;

@@ -184,6 +184,17 @@ describe('dropping and coming back', () => {
     });
   });
 
+  it('keeps a place that a connection holds from a rejoin that asks only for a place away', async () => {
+    server = await startRoomServer();
+    const host = await hostRoom(server);
+    const phone = await joinRoom(server, host.welcome.code);
+    const second = await TestDevice.connect(server.url, server.origin);
+    second.send({ kind: 'rejoin', code: host.welcome.code, token: phone.welcome.token, awayOnly: true });
+    expect(await second.take('error')).toMatchObject({ error: 'place-taken', refused: 'rejoin' });
+    host.device.send({ kind: 'signal', to: phone.welcome.device, payload: 'still you?' });
+    expect(await phone.device.take('signal')).toMatchObject({ payload: 'still you?' });
+  });
+
   it('gives the place up when the grace time runs out', async () => {
     server = await startRoomServer({ deviceGraceMs: 50 });
     const host = await hostRoom(server);

@@ -150,10 +150,18 @@ export class RoomClient implements Signalling {
     return this.request({ kind: 'join', code: normalizeRoomCode(code), people, role });
   }
 
-  /** Takes this device's place again, by default the one this client last had. */
-  rejoin(code = this.welcome?.code, token = this.welcome?.token): Promise<Welcome> {
+  /**
+   * Takes this device's place again, by default the one this client last had; with `awayOnly`, only
+   * a place that no other connection holds.
+   */
+  rejoin(code = this.welcome?.code, token = this.welcome?.token, awayOnly = false): Promise<Welcome> {
     if (code === undefined || token === undefined) throw new Error('no place to come back to');
-    return this.request({ kind: 'rejoin', code: normalizeRoomCode(code), token });
+    return this.request({
+      kind: 'rejoin',
+      code: normalizeRoomCode(code),
+      token,
+      ...(awayOnly ? { awayOnly } : {}),
+    });
   }
 
   /** Host only: puts a device out of the room. */

@@ -39,8 +39,11 @@ export type ClientMessage =
   /** The host always shows the arena; it may bring no one, when it is the big screen of the room. */
   | { kind: 'host'; people: number }
   | { kind: 'join'; code: string; people: number; role: DeviceRole }
-  /** Takes a dropped device's place again, with the token its welcome gave. */
-  | { kind: 'rejoin'; code: string; token: string }
+  /**
+   * Takes a device's place again, with the token its welcome gave; with `awayOnly`, only while the
+   * place has no connection, so that a second page of the same browser does not take it from the first.
+   */
+  | { kind: 'rejoin'; code: string; token: string; awayOnly?: boolean }
   /** Host only. */
   | { kind: 'remove'; device: string }
   | { kind: 'leave' }
@@ -97,6 +100,7 @@ export const ROOM_ERRORS = {
   'not-host': 'Only the host may do that.',
   'no-such-device': 'There is no such device in the room.',
   'device-away': 'The device is gone for the moment.',
+  'place-taken': 'That place in the room is in use on another page.',
   internal: 'The room server failed on the message.',
 } as const;
 
@@ -156,6 +160,10 @@ const textUpTo =
     typeof value === 'string' && value.length <= length ? null : `text of at most ${length} characters`;
 const present: FieldCheck = (value) => (value === undefined ? 'present' : null);
 const boolean: FieldCheck = (value) => (typeof value === 'boolean' ? null : 'true or false');
+const optional =
+  (check: FieldCheck): FieldCheck =>
+  (value) =>
+    value === undefined ? null : check(value);
 const deviceId = matching(DEVICE_ID, 'a device id');
 const roomCode = textUpTo(TYPED_CODE_MAX_LENGTH);
 
@@ -163,7 +171,7 @@ const roomCode = textUpTo(TYPED_CODE_MAX_LENGTH);
 const CLIENT_FIELDS: Record<ClientMessageKind, Record<string, FieldCheck>> = {
   host: { people: integerIn(0, MAX_PEOPLE_PER_DEVICE) },
   join: { code: roomCode, people: integerIn(0, MAX_PEOPLE_PER_DEVICE), role: oneOf(ROLES) },
-  rejoin: { code: roomCode, token: matching(TOKEN, 'a rejoin token') },
+  rejoin: { code: roomCode, token: matching(TOKEN, 'a rejoin token'), awayOnly: optional(boolean) },
   remove: { device: deviceId },
   leave: {},
   signal: { to: deviceId, payload: present },

@@ -12,10 +12,10 @@ import { RoomChoices, RoomDevices, RoomDoor, StartButton } from './together_scre
 import { TogetherState, type RejoinStore } from './together_screen/state.ts';
 import './together_screen.css';
 
-/** The tab's session storage, or a store of this page's lifetime where the browser refuses it. */
-function tabStore(): RejoinStore {
+/** `storage` as the page may use it, or a store of this page's memory where the browser refuses it. */
+function rejoinStore(storage: () => Storage): RejoinStore {
   try {
-    const store = window.sessionStorage;
+    const store = storage();
     store.getItem('');
     return store;
   } catch {
@@ -57,7 +57,8 @@ export function TogetherScreen({ code }: TogetherScreenProps) {
         roomUrl: roomServerUrl(window.location),
         appUrl: window.location.href,
         WebSocketClass: WebSocket,
-        store: tabStore(),
+        store: rejoinStore(() => window.sessionStorage),
+        browserStore: rejoinStore(() => window.localStorage),
         settings: () => AppSettings.instance,
         now: () => performance.now(),
         seed: freshSeed,

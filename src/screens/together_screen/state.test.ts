@@ -43,7 +43,10 @@ interface Device {
   started: SharedMatch[];
 }
 
-function device(store: RejoinStore = new MemoryStore()): Device {
+function device(
+  store: RejoinStore = new MemoryStore(),
+  browserStore: RejoinStore = new MemoryStore(),
+): Device {
   if (server === undefined) throw new Error('no room server');
   const origin = server.origin;
   const socket: RoomSocketConstructor = class extends WebSocket {
@@ -57,6 +60,7 @@ function device(store: RejoinStore = new MemoryStore()): Device {
     appUrl: 'https://quibbits.example/',
     WebSocketClass: socket,
     store,
+    browserStore,
     settings: () => ({ ffaLives: 2, coOpLives: 4, fastFinish: false }),
     now: () => performance.now(),
     seed: () => 1234,
@@ -220,5 +224,34 @@ describe('a room from the home screen to the match', () => {
     const other = device();
     await other.state.enterByLink(code);
     expect(other.state.phase.kind).toBe('form');
+  });
+
+  it('takes a place of this browser back in a tab opened anew, once no other page holds it', async () => {
+    server = await startRoomServer();
+    const host = await hosted();
+    const code = host.state.roomCode as string;
+    const browser = new MemoryStore();
+    const first = device(new MemoryStore(), browser);
+    await first.state.enterByLink(code);
+    await first.state.enter();
+    const id = first.state.lobby.find((entry) => entry.isSelf)?.id;
+
+    // A second tab while the first is in the room is offered the form, and joins as a device of its own.
+    const second = device(new MemoryStore(), browser);
+    await second.state.enterByLink(code);
+    expect(second.state.phase.kind).toBe('form');
+    await second.state.enter();
+    expect(second.state.phase.kind).toBe('lobby');
+    expect(second.state.lobby.find((entry) => entry.isSelf)?.id).not.toBe(id);
+    expect(first.state.phase.kind).toBe('lobby');
+    second.state.dispose();
+
+    // The first tab is closed: a tab opened from the link takes its place.
+    first.state.dispose();
+    await until(host.state, () => host.state.lobby.find((entry) => entry.id === id)?.present === false);
+    const reopened = device(new MemoryStore(), browser);
+    await reopened.state.enterByLink(code);
+    expect(reopened.state.phase.kind).toBe('lobby');
+    expect(reopened.state.lobby.find((entry) => entry.isSelf)?.id).toBe(id);
   });
 });

@@ -29,7 +29,7 @@ export interface MatchSettings {
   readonly fastFinish: boolean;
 }
 
-/** Where a device keeps the token that takes its place again, per room code: the tab's session storage. */
+/** Where a device keeps the token that takes its place again, per room code. */
 export type RejoinStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 export interface TogetherOptions {
@@ -37,7 +37,13 @@ export interface TogetherOptions {
   /** The page's own address, which the room's link is made from. */
   readonly appUrl: string;
   readonly WebSocketClass: RoomSocketConstructor;
+  /** The tab's own: a reload of the tab takes its place back, from another page if need be. */
   readonly store: RejoinStore;
+  /**
+   * The browser's, kept after the tab is closed: a page opened anew from the room's link takes back
+   * a place this browser had, while no other page holds it.
+   */
+  readonly browserStore: RejoinStore;
   readonly settings: () => MatchSettings;
   readonly now: () => number;
   /** A fresh whole number from 0 to 2^32 − 1 for each match. */
@@ -72,6 +78,8 @@ export interface LobbyEntry {
 }
 
 const REJOIN_KEY_PREFIX = 'fenwo.rejoin.';
+/** What a page hears when the place its browser had is no longer there for it. */
+const BROWSER_PLACE_LOST: ReadonlySet<string> = new Set(['bad-token', 'place-taken']);
 
 const REFUSALS: Readonly<Partial<Record<string, string>>> = {
   'room-full': 'That room has no place for that many people: at most four play.',
@@ -211,16 +219,36 @@ export class TogetherState extends ChangeNotifier {
   enter(): Promise<void> {
     if (this.entry === 'host') return this.come(() => this.client.host(this.people));
     const code = this.code;
-    const token = this.options.store.getItem(REJOIN_KEY_PREFIX + code);
-    if (token !== null) return this.come(() => this.client.rejoin(code, token), true);
+    const tabToken = this.options.store.getItem(REJOIN_KEY_PREFIX + code);
+    if (tabToken !== null) return this.come(() => this.client.rejoin(code, tabToken), 'tab');
+    const browserToken = this.options.browserStore.getItem(REJOIN_KEY_PREFIX + code);
+    if (browserToken !== null) return this.come(() => this.rejoinOrJoin(code, browserToken));
     return this.come(() => this.client.join(code, this.people, this.role));
   }
 
-  /** Opened by a room's link: comes back to a place this tab had there, else shows the join form. */
+  /** The browser's place, while no other page holds it; else a place of this page's own. */
+  private async rejoinOrJoin(code: string, token: string): Promise<{ code: string; token: string }> {
+    try {
+      return await this.client.rejoin(code, token, true);
+    } catch (error) {
+      if (!(error instanceof RoomError && BROWSER_PLACE_LOST.has(error.code))) throw error;
+      return this.client.join(code, this.people, this.role);
+    }
+  }
+
+  /**
+   * Opened by a room's link: comes back to a place this tab had there, or this browser had while no
+   * other page holds it, else shows the join form.
+   */
   enterByLink(code: string): Promise<void> {
     this.entry = 'join';
     this.code = typedCode(code);
     if (this.options.store.getItem(REJOIN_KEY_PREFIX + this.code) !== null) return this.enter();
+    const browserToken = this.options.browserStore.getItem(REJOIN_KEY_PREFIX + this.code);
+    if (browserToken !== null) {
+      const typed = this.code;
+      return this.come(() => this.client.rejoin(typed, browserToken, true), 'browser');
+    }
     this.changed();
     return Promise.resolve();
   }
@@ -271,17 +299,30 @@ export class TogetherState extends ChangeNotifier {
     this.shutDown();
   }
 
+  /** `rejoining`: with whose token the device comes back, the tab's or the browser's; null for a new place. */
   private async come(
     request: () => Promise<{ code: string; token: string }>,
-    rejoining = false,
+    rejoining: 'tab' | 'browser' | null = null,
   ): Promise<void> {
     this.setPhase({ kind: 'entering' });
     try {
       const { code, token } = await request();
-      this.options.store.setItem(REJOIN_KEY_PREFIX + code, token);
+      const key = REJOIN_KEY_PREFIX + code;
+      this.options.store.setItem(key, token);
+      // A page that joined beside the browser's place, held by another page, leaves it the browser's.
+      if (rejoining !== null || this.options.browserStore.getItem(key) === null)
+        this.options.browserStore.setItem(key, token);
     } catch (error) {
       const code = error instanceof RoomError ? error.code : 'connection-lost';
-      if (rejoining && code === 'bad-token') this.options.store.removeItem(REJOIN_KEY_PREFIX + this.code);
+      if (rejoining !== null && code === 'bad-token') {
+        for (const store of [this.options.store, this.options.browserStore])
+          store.removeItem(REJOIN_KEY_PREFIX + this.code);
+      }
+      // The browser's place is gone or another page holds it: this page may still join anew.
+      if (rejoining === 'browser' && BROWSER_PLACE_LOST.has(code)) {
+        this.setPhase({ kind: 'form' });
+        return;
+      }
       this.setPhase({ kind: 'out', message: REFUSALS[code] ?? String((error as Error).message) });
       return;
     }
