@@ -6,6 +6,7 @@ import {
   arenaShown,
   controllerShown,
   deviceMatch,
+  devicePage,
   DESYNC,
   expectNoFaults,
   hostRoom,
@@ -42,9 +43,10 @@ describe('a shared match through its interruptions', () => {
     const seat = playing.seats[0];
     await roomScreenshot(stays.page, 'guest-playing');
 
-    // The tab's document goes as a closed page's does, every connection with it; the tab keeps its
-    // session storage, and with it the token that takes the place again.
-    await leaves.page.goto('about:blank');
+    // The tab is closed, every connection with it; the browser keeps the token that takes the
+    // place again, for a tab opened anew from the link.
+    const browserOfLeaves = leaves.page.context();
+    await leaves.page.close();
     const gone = `Player ${seat + 1}'s phone is gone`;
     for (const other of [host, stays]) {
       await shows(other, () =>
@@ -69,14 +71,15 @@ describe('a shared match through its interruptions', () => {
       15_000,
     );
 
-    await leaves.page.goto(link);
-    await arenaShown(leaves);
-    const back = await deviceMatch(leaves, (m) => m.seats.length > 0);
+    const reopened = await devicePage(browserOfLeaves, 'leaves-reopened');
+    await reopened.page.goto(link);
+    await arenaShown(reopened);
+    const back = await deviceMatch(reopened, (m) => m.seats.length > 0);
     expect(back.seats).toEqual([seat]);
     for (const device of [host, stays])
       await shows(device, () => goneLine(device.page).waitFor({ state: 'detached' }));
 
-    const devices = [host, stays, leaves];
+    const devices = [host, stays, reopened];
     const hostEnd = await playToTheEnd(host, devices);
     const ends = await Promise.all(
       devices.map((device) => deviceMatch(device, (m) => m.phase === 'matchOver')),
