@@ -67,7 +67,7 @@ describe('a whole match shared by four pages through the room server', () => {
         expect(device.log.filter((line) => DESYNC.test(line))).toEqual([]);
         expect(
           device.log.some((line) => RELAYED.test(line)),
-          `${device.name} relayed over ${over}: ${device.log.filter((line) => RELAYED.test(line)).join("; ")}`,
+          `${device.name} relayed over ${over}: ${device.log.filter((line) => RELAYED.test(line)).join('; ')}`,
         ).toBe(withoutWebRtc);
       }
     },
