@@ -2,23 +2,20 @@ import type { PeerConnection } from '../platform/peer_connection.ts';
 import type { PeerSignals, SignalPayload } from './signals.ts';
 
 /**
- * Of two devices, the polite one gives way when both offer at once. Both ends must agree without a
- * word between them, so the rule is an order of their room ids.
+ * Of two devices, one makes the offer and the other answers it. Both ends must agree without a word
+ * between them, so the rule is an order of their room ids.
  */
-export function isPolite(localId: string, peerId: string): boolean {
-  return localId < peerId;
+export function makesTheOffer(localId: string, peerId: string): boolean {
+  return localId > peerId;
 }
 
 /**
- * Offers, answers and candidates for one connection in the "perfect negotiation" pattern, so that
- * either end may start (or both at once) and both still end with one agreed session: on a collision
- * of offers the impolite end ignores the other's offer and the polite end rolls its own back and
- * answers. Returns the function that stops it.
+ * Offers, answers and candidates for one connection. One end offers and the other answers, however
+ * the two start: the channels are agreed by id before either connects, so the session is never
+ * negotiated again, and two offers crossing (each end rolling back for the other) never happen.
+ * Returns the function that stops it.
  */
-export function negotiate(connection: PeerConnection, signals: PeerSignals, polite: boolean): () => void {
-  let makingOffer = false;
-  let ignoreOffer = false;
-  let settingRemoteAnswer = false;
+export function negotiate(connection: PeerConnection, signals: PeerSignals, offers: boolean): () => void {
   let stopped = false;
   // One signal at a time, in the order they came: a candidate must not overtake its description.
   let handling = Promise.resolve();
@@ -31,15 +28,12 @@ export function negotiate(connection: PeerConnection, signals: PeerSignals, poli
   };
 
   connection.onNegotiationNeeded = async () => {
+    if (!offers) return;
     try {
-      makingOffer = true;
-      // Without arguments it gives the answer instead if the other's offer came in meanwhile.
       await connection.setLocalDescription();
       sendLocalDescription();
     } catch (error) {
       report('could not make an offer', error);
-    } finally {
-      makingOffer = false;
     }
   };
 
@@ -56,28 +50,12 @@ export function negotiate(connection: PeerConnection, signals: PeerSignals, poli
   };
 
   const receiveDescription = async (description: RTCSessionDescriptionInit) => {
-    const readyForOffer = !makingOffer && (connection.signalingState === 'stable' || settingRemoteAnswer);
-    const offerCollision = description.type === 'offer' && !readyForOffer;
-    ignoreOffer = !polite && offerCollision;
-    if (ignoreOffer) return;
-    settingRemoteAnswer = description.type === 'answer';
-    try {
-      await connection.setRemoteDescription(description);
-    } finally {
-      settingRemoteAnswer = false;
-    }
+    // The end that offers takes answers only, the other offers only.
+    if ((description.type === 'offer') === offers) return;
+    await connection.setRemoteDescription(description);
     if (description.type === 'offer') {
       await connection.setLocalDescription();
       sendLocalDescription();
-    }
-  };
-
-  const receiveCandidate = async (candidate: RTCIceCandidateInit) => {
-    try {
-      await connection.addIceCandidate(candidate);
-    } catch (error) {
-      // The candidates of an offer that was ignored have no session to join.
-      if (!ignoreOffer) throw error;
     }
   };
 
@@ -85,7 +63,7 @@ export function negotiate(connection: PeerConnection, signals: PeerSignals, poli
     if (stopped) return;
     try {
       if ('description' in payload) await receiveDescription(payload.description);
-      else await receiveCandidate(payload.candidate);
+      else await connection.addIceCandidate(payload.candidate);
     } catch (error) {
       report('a signal could not be applied', error);
     }

@@ -114,9 +114,16 @@ describe('opening a direct link', () => {
       delayMs: 1,
       operationMs: 5,
     },
-    { start: 'the polite one first', first: 'ann', second: 'bob', laterMs: 300, delayMs: 20, operationMs: 0 },
     {
-      start: 'the impolite one first',
+      start: 'the answering one first',
+      first: 'ann',
+      second: 'bob',
+      laterMs: 300,
+      delayMs: 20,
+      operationMs: 0,
+    },
+    {
+      start: 'the offering one first',
       first: 'bob',
       second: 'ann',
       laterMs: 300,
@@ -180,11 +187,10 @@ describe('opening a direct link', () => {
     expect(channels).toHaveLength(2);
   });
 
-  it('resolves the collision of two offers with one answer, from the polite end', async () => {
+  it('has one end offer and the other answer when both start at once', async () => {
     await openPair(device('ann'), device('bob'));
     const kinds = room.sent.filter(({ kind }) => kind !== 'candidate');
     expect(kinds).toEqual([
-      { from: 'ann', to: 'bob', kind: 'offer' },
       { from: 'bob', to: 'ann', kind: 'offer' },
       { from: 'ann', to: 'bob', kind: 'answer' },
     ]);

@@ -1,5 +1,5 @@
 import { createPeerConnection, type DataChannel, type PeerConnection } from '../platform/peer_connection.ts';
-import { isPolite, negotiate } from './negotiation.ts';
+import { makesTheOffer, negotiate } from './negotiation.ts';
 import { checkReliableSize } from './message_size.ts';
 import type { PeerLink } from './peer_link.ts';
 import type { PeerSignals } from './signals.ts';
@@ -53,7 +53,11 @@ export class LinkFailedError extends Error {
 export function openWebRtcLink(options: WebRtcLinkOptions): Promise<PeerLink> {
   const connection = (options.createConnection ?? createPeerConnection)(options.iceServers ?? []);
   if (!connection) return Promise.reject(new LinkFailedError('unsupported'));
-  const stopNegotiating = negotiate(connection, options.signals, isPolite(options.localId, options.peerId));
+  const stopNegotiating = negotiate(
+    connection,
+    options.signals,
+    makesTheOffer(options.localId, options.peerId),
+  );
   // Both ends make the same channels by id, so neither waits for the other to announce them.
   const reliable = connection.createDataChannel('control', { negotiated: true, id: 0 });
   const unreliable = connection.createDataChannel('inputs', {
