@@ -127,8 +127,9 @@ class WebRtcLink implements PeerLink {
     const { connection, reliable, unreliable } = _parts;
     reliable.onMessage = (data) => this.onReliable?.(data);
     unreliable.onMessage = (data) => this.onUnreliable?.(data);
+    // The link ends with its control channel: the other end's inputs' channel closes at once when it
+    // leaves, while the control messages it sent before may still be on their way behind it.
     reliable.onClose = () => this._end();
-    unreliable.onClose = () => this._end();
     connection.onIceConnectionStateChange = () => this._watchIce();
     this._watchIce();
   }
