@@ -84,7 +84,8 @@ const matchCodeShape = [
   restrict(
     ['src/**/*.{ts,tsx}', 'scripts/**/*.ts'],
     [gameInsides, testSupport(['**/game/testing/*'])],
-    ['src/game/**', ...TESTS],
+    // The network's test support is test code too, and may build on the match's.
+    ['src/game/**', 'src/net/testing/**', ...TESTS],
   ),
   restrict(
     ['bench/**/*.ts', ...TESTS.map((pattern) => `{src,scripts}/${pattern}`)],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BotDifficulty, GameEventType, GameMode, PlayerInput, PlayerSetup } from '../game/models.ts';
+import { GameEventType, PlayerInput } from '../game/models.ts';
+import { matchStart } from '../game/testing/replay_fixture.ts';
 import {
   codeBomb,
   decodeReplay,
@@ -69,18 +70,7 @@ function threeDevices() {
     },
   });
   host.start({
-    start: {
-      mode: GameMode.freeForAll,
-      players: [0, 1, 2, 3].map((seat) => new PlayerSetup(`P${seat}`, seat, seat === 3, seat !== 3)),
-      humans: 3,
-      difficulty: BotDifficulty.normal,
-      map: null,
-      assist: false,
-      ffaLives: 3,
-      coOpLives: 3,
-      fastFinish: false,
-      seed: 99,
-    },
+    start: matchStart({ humans: 3, ffaLives: 3, fastFinish: false, seed: 99 }),
     recordedAt: 0,
     devices: [
       { id: 'host', seats: [0], controller: false },

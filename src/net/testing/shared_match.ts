@@ -1,7 +1,8 @@
-import { BotDifficulty, GameMode, PlayerInput, PlayerSetup, type GameEvent } from '../../game/models.ts';
+import { GameMode, PlayerInput, type GameEvent } from '../../game/models.ts';
 import { createRandom } from '../../game/random.ts';
 import { stateHash, type MatchStart } from '../../game/replay.ts';
 import type { GameSimulation } from '../../game/simulation.ts';
+import { matchStart } from '../../game/testing/replay_fixture.ts';
 import type { SessionDevice } from '../control.ts';
 import type { PeerLink } from '../peer_link.ts';
 import { RollbackSession, type SessionNotice } from '../rollback_session.ts';
@@ -62,18 +63,12 @@ export class SharedMatch {
         links.get(b)?.push(atB);
       }),
     );
-    this.start = {
+    this.start = matchStart({
       mode: plan.mode ?? GameMode.freeForAll,
-      players: roster(plan.devices),
       humans: plan.devices,
-      difficulty: BotDifficulty.normal,
-      map: null,
-      assist: false,
       ffaLives: 2,
-      coOpLives: 3,
-      fastFinish: true,
       seed: plan.seed >>> 0,
-    };
+    });
     this.runs = ids.map((id) => {
       const run: DeviceRun = {
         id,
@@ -206,14 +201,6 @@ class Thumb {
     );
     return this.input;
   }
-}
-
-/** One person on each device, from seat 0; bots in the seats after them. */
-function roster(people: number): PlayerSetup[] {
-  return Array.from({ length: 4 }, (_, seat) => {
-    const human = seat < people;
-    return new PlayerSetup(human ? `Player ${seat + 1}` : `Bot ${seat - people + 1}`, seat, !human, human);
-  });
 }
 
 export function eventText(event: GameEvent): string {
