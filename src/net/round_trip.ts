@@ -29,10 +29,12 @@ export class RoundTrip {
 }
 
 /**
- * The own input's delay for the longest round trip to a peer: enough that the own input of a step
- * reaches the others about when they play it, less the step or so that prediction covers well.
+ * The own input's delay for the longest round trip to a peer: half of the one-way trip, the other
+ * half left to prediction and correction. The own moves then stay one step behind at the round trips
+ * of a Wi-Fi or a city's internet (up to about 130 ms), and the corrections stay a few steps deep
+ * (about half the one-way trip, far inside the window) where the trip is longer.
  */
 export function inputDelayFor(roundTripMillis: number, stepMillis: number): number {
   const oneWaySteps = roundTripMillis / 2 / stepMillis;
-  return Math.min(MAX_INPUT_DELAY, Math.max(MIN_INPUT_DELAY, Math.floor(oneWaySteps) - 1));
+  return Math.min(MAX_INPUT_DELAY, Math.max(MIN_INPUT_DELAY, Math.floor(oneWaySteps / 2)));
 }
