@@ -47,6 +47,7 @@ const MESSAGES: readonly ControlMessage[] = [
   },
   { kind: 'hash', step: 3000, hash: '0123456789abcdef' },
   { kind: 'piece', id: 4, index: 1, count: 3, bytes: new Uint8Array([1, 2, 3]) },
+  { kind: 'bots', device: 'phone' },
   { kind: 'cutAsk', device: 'phone', from: 77 },
   {
     kind: 'cutReport',

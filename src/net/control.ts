@@ -48,6 +48,8 @@ export type ControlMessage =
       readonly count: number;
       readonly bytes: Uint8Array;
     }
+  /** The host's bots play a gone device's seats until it is back. */
+  | { readonly kind: 'bots'; readonly device: string }
   /** The host asks what each device holds of a device that has gone, from step `from` on. */
   | { readonly kind: 'cutAsk'; readonly device: string; readonly from: number }
   | {
@@ -83,6 +85,7 @@ const KINDS = [
   'cutReport',
   'dropped',
   'seatEvents',
+  'bots',
 ] as const;
 const MAX_ID_BYTES = 256;
 const MAX_STEP = 2 ** 40;
@@ -123,6 +126,9 @@ export function encodeControl(message: ControlMessage): Uint8Array {
       out.varint(message.count);
       out.varint(message.bytes.length);
       out.append(message.bytes);
+      break;
+    case 'bots':
+      out.text(message.device);
       break;
     case 'cutAsk':
       out.text(message.device);
@@ -186,6 +192,8 @@ function readControl(input: ByteReader): ControlMessage | null {
       const count = input.varintIn(index + 1, MAX_STEP);
       return { kind, id, index, count, bytes: input.take(input.varint()).slice() };
     }
+    case 'bots':
+      return { kind, device: input.text(MAX_ID_BYTES) };
     case 'cutAsk':
       return { kind, device: input.text(MAX_ID_BYTES), from: input.varintIn(0, MAX_STEP) };
     case 'cutReport': {

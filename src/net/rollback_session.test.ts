@@ -284,7 +284,7 @@ describe('a match shared between devices', () => {
     expect(gone).toBeGreaterThan(3 * 60);
   });
 
-  it("lets the host hand a gone device's seat to a bot, which every device plays alike", () => {
+  it("lets the host hand a gone device's seat to a bot, which every device plays alike until it is back", () => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
     const match = played({
       devices: 3,
@@ -301,8 +301,21 @@ describe('a match shared between devices', () => {
           },
         },
         { atMillis: 7000, act: (shared) => expect(shared.runs[0].session.handToBots('device-3')).toBe(true) },
+        {
+          atMillis: 9000,
+          act: (shared) => {
+            expect(shared.runs.slice(0, 2).map((run) => run.session.playedByBots('device-3'))).toEqual([
+              true,
+              true,
+            ]);
+            shared.rejoin(2);
+            shared.live.add('device-3');
+          },
+        },
       ],
     });
+    // Back, the device plays its seat itself again, as every device knows.
+    expect(match.runs.map((run) => run.session.playedByBots('device-3'))).toEqual([false, false, false]);
     expect(match.runs[0].session.handToBots('device-2')).toBe(false);
     expect(partedSteps(match)).toEqual([]);
     expect(replayFiles(match)[0]).toBe(replayFiles(match)[1]);

@@ -179,6 +179,8 @@ export class RollbackSession {
   private readonly hashCheck = new HashCheck();
   /** On the host: the bots it steers gone devices' seats with, when it was asked to. */
   private readonly bots = new SeatBots();
+  /** The gone devices whose seats the host's bots play, as the host said. */
+  private readonly botDevices = new Set<string>();
   private readonly botQuantizers = new Map<number, InputQuantizer>();
   private snapshotId = 0;
   private skippedLast = false;
@@ -262,6 +264,11 @@ export class RollbackSession {
       .map((device) => device.id);
   }
 
+  /** Whether the host's bots play the seats of the gone device `device` until it is back. */
+  playedByBots(device: string): boolean {
+    return this.botDevices.has(device);
+  }
+
   /** Hears of the notices and the confirmed steps from now on, besides the options' callbacks; returns how to stop. */
   listen(listener: SessionListener): () => void {
     this.listeners.add(listener);
@@ -311,6 +318,8 @@ export class RollbackSession {
     link.onReliable = (data) => this.receiveControl(peer, data);
     link.onClose = () => this.peerClosed(peer);
     if (this.isHost && this.trackOf(link.peerId)) this.linkedAgain(peer, before);
+    // A guest hears a device that is back: the host's bots no longer play for it.
+    else if (!this.isHost) this.botDevices.delete(link.peerId);
   }
 
   /**
@@ -366,6 +375,8 @@ export class RollbackSession {
   handToBots(device: string): boolean {
     if (!this.isHost || this.inputs === null || !this.inputs.isDropped(device)) return false;
     for (const seat of this.seatsOf(device)) this.bots.add(seat);
+    this.botDevices.add(device);
+    this.broadcast({ kind: 'bots', device });
     return true;
   }
 
@@ -740,6 +751,9 @@ export class RollbackSession {
         if (fromHost && snapshot !== null) this.takeSnapshot(snapshot);
         return;
       }
+      case 'bots':
+        if (fromHost && this.peers.get(message.device)?.gone !== false) this.botDevices.add(message.device);
+        return;
       case 'cutAsk':
         if (fromHost) this.reportCut(peer, message.device, message.from);
         return;
@@ -979,8 +993,10 @@ export class RollbackSession {
   /** A peer taken for gone speaks again: the host brings it back, the others send it frames again. */
   private heardAgain(peer: Peer): void {
     const device = peer.link.peerId;
-    if (!this.isHost) peer.gone = false;
-    else if (this.feeds.has(device)) {
+    if (!this.isHost) {
+      peer.gone = false;
+      this.botDevices.delete(device);
+    } else if (this.feeds.has(device)) {
       // A controller's input rides in the host's frames: nothing of it was cut, it just plays again.
       peer.gone = false;
       this.notify({ kind: 'deviceBack', device });
@@ -1002,11 +1018,14 @@ export class RollbackSession {
     peer.gone = false;
     peer.returning = false;
     for (const seat of this.seatsOf(device)) this.bots.remove(seat);
+    this.botDevices.delete(device);
     peer.acked = 0;
     const rejoinAt = this.ownTrack().contiguous + 1;
     this.matchInputs().carryUntil.set(device, rejoinAt);
     this.sendReliable(peer, encodeControl({ kind: 'start', match: this.match }));
     this.sendSnapshot(device, rejoinAt);
+    for (const other of this.botDevices)
+      this.sendReliable(peer, encodeControl({ kind: 'bots', device: other }));
     this.notify({ kind: 'deviceBack', device });
   }
 

@@ -338,7 +338,7 @@ describe('a match shared between game screens', () => {
     expect(room.devices.every((device) => !device.state.paused)).toBe(true);
   });
 
-  it('says whom it waits for, then that the device is gone, and lets the host hand its seat to a bot', () => {
+  it('says whom it waits for, then that the device is gone, and lets the host hand its seat to a bot on every device', () => {
     const room = new Room(3, NO_FAULTS, 13, 3);
     room.run(5000);
     const [host, guest, gone] = [room.device(1), room.device(2), room.device(3)];
@@ -374,10 +374,10 @@ describe('a match shared between game screens', () => {
 
     host.state.handToBots('device-3');
     room.run(3000);
-    expect(host.state.room?.status().gone).toEqual([
-      { device: 'device-3', line: "Player 3's phone is gone — bots play for it", offerBots: false },
-    ]);
     for (const device of [host, guest]) {
+      expect(device.state.room?.status().gone).toEqual([
+        { device: 'device-3', line: "Player 3's phone is gone — bots play for it", offerBots: false },
+      ]);
       expect(
         seatCodes(device, 2)
           .slice(handedAt)

@@ -50,7 +50,6 @@ export class SharedSteps implements StepSource {
   private endTaken = false;
   /** Gone devices the host asked bots for: their seats go to bots once the cut of the device is made. */
   private readonly botsAsked = new Set<string>();
-  private readonly botsPlay = new Set<string>();
   private readonly news: string[] = [];
 
   constructor(private readonly shared: SharedArenaMatch) {
@@ -155,8 +154,8 @@ export class SharedSteps implements StepSource {
           : null,
       gone: gone.map((device) => ({
         device,
-        line: goneLine(label(device), this.botsPlay.has(device)),
-        offerBots: this.mayHandToBots(device) && !this.botsAsked.has(device) && !this.botsPlay.has(device),
+        line: goneLine(label(device), session.playedByBots(device)),
+        offerBots: this.mayHandToBots(device) && !this.botsAsked.has(device) && !session.playedByBots(device),
       })),
       hostLeft,
     };
@@ -175,10 +174,7 @@ export class SharedSteps implements StepSource {
   }
 
   private hear(notice: SessionNotice): void {
-    if (notice.kind === 'deviceBack') {
-      this.botsAsked.delete(notice.device);
-      this.botsPlay.delete(notice.device);
-    }
+    if (notice.kind === 'deviceBack') this.botsAsked.delete(notice.device);
     const said = noticeAnnouncement(notice, (device) => this.shared.deviceLabel(device));
     if (said !== null) this.news.push(said);
   }
@@ -195,10 +191,7 @@ export class SharedSteps implements StepSource {
   }
 
   private handAskedSeatsToBots(): void {
-    for (const device of this.botsAsked) {
-      if (!this.shared.session.handToBots(device)) continue;
-      this.botsAsked.delete(device);
-      this.botsPlay.add(device);
-    }
+    for (const device of this.botsAsked)
+      if (this.shared.session.handToBots(device)) this.botsAsked.delete(device);
   }
 }
