@@ -24,8 +24,9 @@ import { MatchInputs } from './match_inputs.ts';
 import { Command, sameFrame, type DeviceFrame } from './frames.ts';
 import { decodeInputPacket, encodeInputPacket, STAMP_MODULUS, type InputPacket } from './input_packet.ts';
 import type { PeerLink } from './peer_link.ts';
-import { inputDelayFor, RoundTrip, START_INPUT_DELAY } from './round_trip.ts';
-import { decodeSnapshot, encodeSnapshot, PieceJoiner, pieces, type Snapshot } from './snapshot.ts';
+import { inputDelayFor, START_INPUT_DELAY } from './round_trip.ts';
+import { SessionPeers, type Peer } from './session_peers.ts';
+import { decodeSnapshot, encodeSnapshot, pieces, type Snapshot } from './snapshot.ts';
 
 /** The deepest a correction re-plays: a device that would need more waits instead. */
 export const MAX_ROLLBACK = 8;
@@ -105,22 +106,6 @@ interface PlayedStep {
   readonly events: GameEvent[];
 }
 
-interface Peer {
-  link: PeerLink;
-  /** The peer holds our frames of every step before this. */
-  acked: number;
-  lastStamp: number;
-  lastStampAt: number;
-  readonly roundTrip: RoundTrip;
-  lastHeard: number;
-  latestFrame: number;
-  latestFrameAt: number;
-  readonly joiner: PieceJoiner;
-  gone: boolean;
-  /** A device back on a new link, waiting for the host's cut of its old one to end. */
-  returning: boolean;
-}
-
 const RESTART_KINDS: Readonly<Record<Command, RestartKind | null>> = {
   [Command.none]: null,
   [Command.restart]: 'restart',
@@ -145,12 +130,13 @@ export class RollbackSession {
     syncTestMismatches: 0,
   };
 
+  private readonly peers = new SessionPeers(this.stats);
+
   private readonly self: string;
   private readonly host: string;
   private readonly now: () => number;
   private readonly syncTest: boolean;
   private readonly listeners = new Set<SessionListener>();
-  private readonly peers = new Map<string, Peer>();
 
   private match: SessionStart | null = null;
   private _sim: GameSimulation | null = null;
@@ -299,21 +285,8 @@ export class RollbackSession {
 
   /** A link to a device that joined or came back. */
   addLink(link: PeerLink): void {
-    const peer: Peer = {
-      link,
-      acked: 0,
-      lastStamp: 0,
-      lastStampAt: this.now(),
-      roundTrip: new RoundTrip(),
-      lastHeard: this.now(),
-      latestFrame: -1,
-      latestFrameAt: this.now(),
-      joiner: new PieceJoiner(),
-      gone: false,
-      returning: false,
-    };
     const before = this.peers.get(link.peerId);
-    this.peers.set(link.peerId, peer);
+    const peer = this.peers.add(link, this.now());
     link.onUnreliable = (data) => this.receivePacket(peer, data);
     link.onReliable = (data) => this.receiveControl(peer, data);
     link.onClose = () => this.peerClosed(peer);
@@ -336,7 +309,7 @@ export class RollbackSession {
   /** The host starts the match on every device with its choices, seed and settings. */
   start(match: SessionStart): void {
     if (!this.isHost || this.match !== null) return;
-    this.broadcast({ kind: 'start', match });
+    this.peers.broadcast({ kind: 'start', match });
     this.begin(match);
   }
 
@@ -352,13 +325,13 @@ export class RollbackSession {
 
   pause(): void {
     if (this._paused !== null || this.ended) return;
-    this.broadcast({ kind: 'pause', by: this.self });
+    this.peers.broadcast({ kind: 'pause', by: this.self });
     this.pausedBy(this.self);
   }
 
   resume(): void {
     if (this._paused === null || this._resumeIn !== null) return;
-    this.broadcast({ kind: 'resume', by: this.self, countdown: RESUME_COUNTDOWN_STEPS });
+    this.peers.broadcast({ kind: 'resume', by: this.self, countdown: RESUME_COUNTDOWN_STEPS });
     this.resumeCounting(this.self, RESUME_COUNTDOWN_STEPS);
   }
 
@@ -376,7 +349,7 @@ export class RollbackSession {
     if (!this.isHost || this.inputs === null || !this.inputs.isDropped(device)) return false;
     for (const seat of this.seatsOf(device)) this.bots.add(seat);
     this.botDevices.add(device);
-    this.broadcast({ kind: 'bots', device });
+    this.peers.broadcast({ kind: 'bots', device });
     return true;
   }
 
@@ -386,7 +359,7 @@ export class RollbackSession {
 
   leave(): void {
     if (this.ended) return;
-    this.broadcast({ kind: 'leave' });
+    this.peers.broadcast({ kind: 'leave' });
     for (const peer of this.peers.values()) peer.link.close();
     this.end('left');
   }
@@ -592,7 +565,7 @@ export class RollbackSession {
       const peer = this.peers.get(device);
       if (own.length === 0 || peer === undefined || peer.gone) continue;
       const seatEvents = own.map((event) => ({ type: event.type, seat: event.playerId }));
-      this.sendReliable(peer, encodeControl({ kind: 'seatEvents', events: seatEvents }));
+      this.peers.send(peer, { kind: 'seatEvents', events: seatEvents });
     }
   }
 
@@ -663,14 +636,12 @@ export class RollbackSession {
         // A controller is sent only acknowledgements and stamps.
         frames: fed === undefined ? own.run(first, MAX_FRAMES_A_PACKET) : [],
       };
-      const bytes = encodeInputPacket(packet);
-      this.stats.bytesSent += bytes.length;
-      peer.link.sendUnreliable(bytes);
+      this.peers.sendUnreliable(peer, encodeInputPacket(packet));
     }
   }
 
   private receivePacket(peer: Peer, data: Uint8Array): void {
-    this.stats.bytesReceived += data.length;
+    this.peers.received(data);
     const packet = decodeInputPacket(data);
     if (packet === null || this.match === null) return;
     const now = this.now();
@@ -714,18 +685,8 @@ export class RollbackSession {
 
   // ---- The reliable channel ----
 
-  private broadcast(message: ControlMessage): void {
-    const bytes = encodeControl(message);
-    for (const peer of this.peers.values()) if (!peer.gone) this.sendReliable(peer, bytes);
-  }
-
-  private sendReliable(peer: Peer, bytes: Uint8Array): void {
-    this.stats.bytesSent += bytes.length;
-    peer.link.sendReliable(bytes);
-  }
-
   private receiveControl(peer: Peer, data: Uint8Array): void {
-    this.stats.bytesReceived += data.length;
+    this.peers.received(data);
     const message = decodeControl(data);
     if (message === null) return;
     peer.lastHeard = this.now();
@@ -774,9 +735,9 @@ export class RollbackSession {
     if (!this.isHost) return;
     const fromController = this.feeds.has(from.link.peerId);
     const bytes = encodeControl(message);
-    for (const [device, peer] of this.peers) {
-      if (peer !== from && !peer.gone && (fromController || this.feeds.has(device)))
-        this.sendReliable(peer, bytes);
+    for (const peer of this.peers.values()) {
+      if (peer !== from && !peer.gone && (fromController || this.feeds.has(peer.link.peerId)))
+        this.peers.sendReliable(peer, bytes);
     }
   }
 
@@ -809,7 +770,7 @@ export class RollbackSession {
     if (hash === null) return;
     if (!this.isHost) {
       const host = this.peers.get(this.host);
-      if (host !== undefined) this.sendReliable(host, encodeControl({ kind: 'hash', step, hash }));
+      if (host !== undefined) this.peers.send(host, { kind: 'hash', step, hash });
       return;
     }
     for (const parted of this.hashCheck.hostConfirmed(step, hash)) this.correct(parted.device, parted.step);
@@ -846,7 +807,8 @@ export class RollbackSession {
       })),
     };
     this.snapshotId++;
-    for (const piece of pieces(this.snapshotId, encodeSnapshot(snapshot))) this.sendReliable(peer, piece);
+    for (const piece of pieces(this.snapshotId, encodeSnapshot(snapshot)))
+      this.peers.sendReliable(peer, piece);
   }
 
   /** The host's match replaces this device's from the host's confirmed step on. */
@@ -917,12 +879,13 @@ export class RollbackSession {
     }
     track.frozen = true;
     const awaiting = new Set<string>();
-    for (const [id, peer] of this.peers) {
+    for (const peer of this.peers.values()) {
+      const id = peer.link.peerId;
       if (!peer.gone && id !== device && this.trackOf(id)) awaiting.add(id);
     }
     this.cut = { device, awaiting, confirmed: this.confirmed };
-    const ask = encodeControl({ kind: 'cutAsk', device, from: track.contiguous });
-    for (const id of awaiting) this.sendReliable(this.peers.get(id) as Peer, ask);
+    const ask: ControlMessage = { kind: 'cutAsk', device, from: track.contiguous };
+    for (const id of awaiting) this.peers.send(this.peers.get(id) as Peer, ask);
     this.finishCutWhenReported();
   }
 
@@ -938,7 +901,7 @@ export class RollbackSession {
       first,
       frames: track.run(first, Infinity),
     };
-    this.sendReliable(host, encodeControl(report));
+    this.peers.send(host, report);
   }
 
   private takeCutReport(from: string, report: Extract<ControlMessage, { kind: 'cutReport' }>): void {
@@ -967,7 +930,7 @@ export class RollbackSession {
       frames: track.run(first, from - first),
     };
     this.matchInputs().carryUntil.delete(cut.device);
-    this.broadcast(dropped);
+    this.peers.broadcast(dropped);
     this.applyDrop(dropped);
     console.info(`${LOG_PREFIX}device ${cut.device} is gone from step ${from}; its seats stand still`);
     const back = this.peers.get(cut.device);
@@ -1022,10 +985,9 @@ export class RollbackSession {
     peer.acked = 0;
     const rejoinAt = this.ownTrack().contiguous + 1;
     this.matchInputs().carryUntil.set(device, rejoinAt);
-    this.sendReliable(peer, encodeControl({ kind: 'start', match: this.match }));
+    this.peers.send(peer, { kind: 'start', match: this.match });
     this.sendSnapshot(device, rejoinAt);
-    for (const other of this.botDevices)
-      this.sendReliable(peer, encodeControl({ kind: 'bots', device: other }));
+    for (const other of this.botDevices) this.peers.send(peer, { kind: 'bots', device: other });
     this.notify({ kind: 'deviceBack', device });
   }
 
