@@ -17,9 +17,9 @@ import type { GameSimulation } from '../game/simulation.ts';
 import { ConfirmedRecord } from './confirmed_record.ts';
 import { ControllerFeed } from './controller_feed.ts';
 import { decodeControl, encodeControl, type ControlMessage, type SessionStart } from './control.ts';
+import { DeviceDrops } from './device_drops.ts';
 import { DeviceTrack } from './device_track.ts';
 import { HashCheck } from './hash_check.ts';
-import { SeatBots } from './seat_bots.ts';
 import { MatchInputs } from './match_inputs.ts';
 import { Command, sameFrame, type DeviceFrame } from './frames.ts';
 import { decodeInputPacket, encodeInputPacket, STAMP_MODULUS, type InputPacket } from './input_packet.ts';
@@ -34,8 +34,7 @@ export const MAX_ROLLBACK = 8;
 export const HASH_EVERY = 30;
 /** Steps between RESUME and play, on every device. */
 export const RESUME_COUNTDOWN_STEPS = 90;
-/** A peer not heard from for this long is gone; its seats stand still. */
-export const GONE_AFTER_MILLIS = 3000;
+export { GONE_AFTER_MILLIS } from './device_drops.ts';
 const STEP_MILLIS = STEP_SECONDS * 1000;
 /** A peer that has acknowledged nothing for a while gets the most recent of its missing frames first. */
 const MAX_FRAMES_A_PACKET = 48;
@@ -163,19 +162,9 @@ export class RollbackSession {
   private _waitingFor: readonly string[] = [];
   private _endReason: EndReason | null = null;
   private readonly hashCheck = new HashCheck();
-  /** On the host: the bots it steers gone devices' seats with, when it was asked to. */
-  private readonly bots = new SeatBots();
-  /** The gone devices whose seats the host's bots play, as the host said. */
-  private readonly botDevices = new Set<string>();
-  private readonly botQuantizers = new Map<number, InputQuantizer>();
   private snapshotId = 0;
   private skippedLast = false;
-  /** The host's cut of a gone device: who has yet to say what they hold of it. */
-  private cut: { device: string; awaiting: Set<string>; confirmed: number } | null = null;
-  /** Gone devices whose cut waits for the one being made. */
-  private readonly cutsWaiting: string[] = [];
-  /** This device was cut from the match and waits for the host's snapshot to come back. */
-  private cutOff = false;
+  private readonly drops: DeviceDrops;
 
   constructor(options: SessionOptions) {
     this.self = options.self;
@@ -183,6 +172,19 @@ export class RollbackSession {
     this.now = options.now;
     this.syncTest = options.syncTest ?? false;
     this.listeners.add(options);
+    this.drops = new DeviceDrops({
+      self: this.self,
+      host: this.host,
+      peers: this.peers,
+      now: this.now,
+      match: () => this.match,
+      inputs: () => this.inputs,
+      confirmedSteps: () => this.confirmed,
+      isController: (device) => this.feeds.has(device),
+      sendSnapshot: (device, rejoinAt) => this.sendSnapshot(device, rejoinAt),
+      replayFrom: (step) => this.replayFrom(step),
+      notify: (notice) => this.notify(notice),
+    });
     for (const link of options.links) this.addLink(link);
   }
 
@@ -252,7 +254,7 @@ export class RollbackSession {
 
   /** Whether the host's bots play the seats of the gone device `device` until it is back. */
   playedByBots(device: string): boolean {
-    return this.botDevices.has(device);
+    return this.drops.playedByBots(device);
   }
 
   /** Hears of the notices and the confirmed steps from now on, besides the options' callbacks; returns how to stop. */
@@ -290,20 +292,7 @@ export class RollbackSession {
     link.onUnreliable = (data) => this.receivePacket(peer, data);
     link.onReliable = (data) => this.receiveControl(peer, data);
     link.onClose = () => this.peerClosed(peer);
-    if (this.isHost && this.trackOf(link.peerId)) this.linkedAgain(peer, before);
-    // A guest hears a device that is back: the host's bots no longer play for it.
-    else if (!this.isHost) this.botDevices.delete(link.peerId);
-  }
-
-  /**
-   * A device of the match has a new link, as after a reload: whatever it played before is cut like
-   * a drop, and it comes back by the host's snapshot once the cut is made.
-   */
-  private linkedAgain(peer: Peer, before: Peer | undefined): void {
-    peer.gone = true;
-    peer.returning = true;
-    if (before !== undefined) this.peerClosed(before);
-    if (this.cut?.device !== peer.link.peerId) this.welcomeBack(peer);
+    this.drops.linked(peer, before);
   }
 
   /** The host starts the match on every device with its choices, seed and settings. */
@@ -346,15 +335,7 @@ export class RollbackSession {
    * whether it could (the device must be gone).
    */
   handToBots(device: string): boolean {
-    if (!this.isHost || this.inputs === null || !this.inputs.isDropped(device)) return false;
-    for (const seat of this.seatsOf(device)) this.bots.add(seat);
-    this.botDevices.add(device);
-    this.peers.broadcast({ kind: 'bots', device });
-    return true;
-  }
-
-  private seatsOf(device: string): number[] {
-    return [...this.matchInputs().owners].filter(([, owner]) => owner === device).map(([seat]) => seat);
+    return this.isHost && this.drops.handToBots(device);
   }
 
   leave(): void {
@@ -371,9 +352,9 @@ export class RollbackSession {
     if (this.match === null) return 'notStarted';
     this.applyRollback();
     this.confirm();
-    this.noticeGonePeers();
+    this.drops.noticeSilentPeers();
     if (this._paused !== null) return this.countDownResume();
-    if (this.cutOff) {
+    if (this.drops.cutOff) {
       this.setWaiting([this.host]);
       return 'waiting';
     }
@@ -421,7 +402,7 @@ export class RollbackSession {
     for (const [seat, quantizer] of this.quantizers) {
       codes.set(seat, quantizer.quantize(own.get(seat) ?? PlayerInput.idle));
     }
-    if (this.isHost) this.putCarriedSeats(codes, target);
+    if (this.isHost) this.drops.putCarriedSeats(codes, target, this.liveSim());
     for (const [device, { feed, seats }] of this.feeds) {
       const fed = this.peers.get(device)?.gone === false ? feed.next() : new Map<number, InputCode>();
       for (const seat of seats) codes.set(seat, fed.get(seat) ?? IDLE_CODE);
@@ -435,24 +416,6 @@ export class RollbackSession {
     if (step > target) return;
     track.put(step, { codes, command: this.pendingCommand });
     this.pendingCommand = Command.none;
-  }
-
-  /** The seats of gone devices stand still in the host's frames, or move as the host's bots steer them. */
-  private putCarriedSeats(codes: Map<number, InputCode>, step: number): void {
-    const carried = this.matchInputs().carriedSeats(step);
-    const steered = carried.some((seat) => this.bots.seats.includes(seat))
-      ? this.bots.inputs(this.liveSim())
-      : null;
-    for (const seat of carried) {
-      const input = steered?.get(seat);
-      if (input === undefined) {
-        codes.set(seat, IDLE_CODE);
-        continue;
-      }
-      let quantizer = this.botQuantizers.get(seat);
-      if (quantizer === undefined) this.botQuantizers.set(seat, (quantizer = new InputQuantizer()));
-      codes.set(seat, quantizer.quantize(input));
-    }
   }
 
   private idleFrame(): DeviceFrame {
@@ -646,7 +609,7 @@ export class RollbackSession {
     if (packet === null || this.match === null) return;
     const now = this.now();
     const device = peer.link.peerId;
-    if (peer.gone) this.heardAgain(peer);
+    if (peer.gone) this.drops.heardAgain(peer);
     peer.lastHeard = now;
     peer.roundTrip.observe(now, packet.echo, packet.held);
     peer.lastStamp = packet.stamp;
@@ -661,12 +624,7 @@ export class RollbackSession {
     if (fed !== undefined) return packet.frames.forEach((frame, i) => fed.feed.put(packet.first + i, frame));
     const track = this.trackOf(device);
     if (track === undefined) return;
-    const drop = this.matchInputs().dropOf(device, Infinity);
-    // A device back from a drop sends its frames from the step it plays its seats again.
-    if (track.frozen && drop !== null && packet.first >= drop.carriedFrom && packet.frames.length > 0) {
-      track.frozen = false;
-      track.skipTo(packet.first);
-    }
+    if (packet.frames.length > 0) this.drops.framesFrom(device, packet.first);
     packet.frames.forEach((frame, i) => {
       const step = packet.first + i;
       if (track.put(step, frame)) this.checkPrediction(step);
@@ -680,7 +638,12 @@ export class RollbackSession {
     if (played === undefined) return;
     const now = this.matchInputs().inputsOf(step);
     if (sameFrame(now, played)) return;
-    this.rollbackFrom = Math.min(this.rollbackFrom ?? step, step);
+    this.replayFrom(step);
+  }
+
+  /** The inputs of `step` changed: if it was played, the steps from it are played again. */
+  private replayFrom(step: number): void {
+    if (step < this.current) this.rollbackFrom = Math.min(this.rollbackFrom ?? step, step);
   }
 
   // ---- The reliable channel ----
@@ -713,16 +676,16 @@ export class RollbackSession {
         return;
       }
       case 'bots':
-        if (fromHost && this.peers.get(message.device)?.gone !== false) this.botDevices.add(message.device);
+        if (fromHost) this.drops.heardBots(message.device);
         return;
       case 'cutAsk':
-        if (fromHost) this.reportCut(peer, message.device, message.from);
+        if (fromHost) this.drops.reportCut(peer, message.device, message.from);
         return;
       case 'cutReport':
-        if (this.isHost) this.takeCutReport(peer.link.peerId, message);
+        if (this.isHost) this.drops.takeCutReport(peer.link.peerId, message);
         return;
       case 'dropped':
-        if (fromHost) this.applyDrop(message);
+        if (fromHost) this.drops.applyDrop(message);
         return;
     }
   }
@@ -825,7 +788,7 @@ export class RollbackSession {
       inputs.drops.splice(0, inputs.drops.length, ...snapshot.drops);
       for (const device of inputs.tracks.keys()) inputs.tracks.set(device, new DeviceTrack());
       this.ownTrack().skipTo(snapshot.rejoinAt as number);
-      this.cutOff = false;
+      this.drops.rejoined();
       this.reported = snapshot.step;
     }
     for (const { device, frames } of snapshot.tracks) {
@@ -854,154 +817,12 @@ export class RollbackSession {
 
   // ---- Devices that go ----
 
+  /** A peer's link closed or it left: the match ends with the host, and goes on without a guest. */
   private peerClosed(peer: Peer): void {
+    if (peer.link.peerId !== this.host) return this.drops.gone(peer);
     if (peer.gone) return;
     peer.gone = true;
-    const device = peer.link.peerId;
-    if (device === this.host) return this.end('hostLeft');
-    this.notify({ kind: 'deviceGone', device });
-    if (this.isHost) this.startCut(device);
-    this.cut?.awaiting.delete(device);
-    this.finishCutWhenReported();
-  }
-
-  /**
-   * The host fixes the step from which a gone device's seats stand still: one past the last of its
-   * frames that any device holds, so that no device has confirmed a step the others cannot. Every
-   * device stops taking the gone one's frames and says what it holds; the host then tells all.
-   */
-  private startCut(device: string): void {
-    const track = this.trackOf(device);
-    if (track === undefined || this.matchInputs().isDropped(device)) return;
-    if (this.cut !== null) {
-      if (this.cut.device !== device && !this.cutsWaiting.includes(device)) this.cutsWaiting.push(device);
-      return;
-    }
-    track.frozen = true;
-    const awaiting = new Set<string>();
-    for (const peer of this.peers.values()) {
-      const id = peer.link.peerId;
-      if (!peer.gone && id !== device && this.trackOf(id)) awaiting.add(id);
-    }
-    this.cut = { device, awaiting, confirmed: this.confirmed };
-    const ask: ControlMessage = { kind: 'cutAsk', device, from: track.contiguous };
-    for (const id of awaiting) this.peers.send(this.peers.get(id) as Peer, ask);
-    this.finishCutWhenReported();
-  }
-
-  private reportCut(host: Peer, device: string, from: number): void {
-    const track = this.trackOf(device);
-    if (track === undefined) return;
-    track.frozen = true;
-    const first = track.firstHeldFrom(from);
-    const report: ControlMessage = {
-      kind: 'cutReport',
-      device,
-      confirmed: this.confirmed,
-      first,
-      frames: track.run(first, Infinity),
-    };
-    this.peers.send(host, report);
-  }
-
-  private takeCutReport(from: string, report: Extract<ControlMessage, { kind: 'cutReport' }>): void {
-    const cut = this.cut;
-    if (cut === null || cut.device !== report.device || !cut.awaiting.has(from)) return;
-    const track = this.trackOf(report.device);
-    report.frames.forEach((frame, i) => track?.restore(report.first + i, frame));
-    cut.confirmed = Math.min(cut.confirmed, report.confirmed);
-    cut.awaiting.delete(from);
-    this.finishCutWhenReported();
-  }
-
-  private finishCutWhenReported(): void {
-    const cut = this.cut;
-    if (cut === null || cut.awaiting.size > 0) return;
-    this.cut = null;
-    const track = this.trackOf(cut.device) as DeviceTrack;
-    const from = track.contiguous;
-    const first = track.firstHeldFrom(Math.min(cut.confirmed, from));
-    const dropped: Extract<ControlMessage, { kind: 'dropped' }> = {
-      kind: 'dropped',
-      device: cut.device,
-      from,
-      carriedFrom: Math.max(from, this.ownTrack().contiguous),
-      first,
-      frames: track.run(first, from - first),
-    };
-    this.matchInputs().carryUntil.delete(cut.device);
-    this.peers.broadcast(dropped);
-    this.applyDrop(dropped);
-    console.info(`${LOG_PREFIX}device ${cut.device} is gone from step ${from}; its seats stand still`);
-    const back = this.peers.get(cut.device);
-    if (back?.returning === true) this.welcomeBack(back);
-    const next = this.cutsWaiting.shift();
-    if (next !== undefined) this.startCut(next);
-  }
-
-  private applyDrop(dropped: Extract<ControlMessage, { kind: 'dropped' }>): void {
-    const { device, from, carriedFrom } = dropped;
-    if (device === this.self) {
-      this.cutOff = true;
-      return;
-    }
-    const track = this.trackOf(device);
-    if (track === undefined) return;
-    dropped.frames.forEach((frame, i) => track.restore(dropped.first + i, frame));
-    track.frozen = true;
-    this.matchInputs().drops.push({ device, from, carriedFrom });
-    if (from < this.current) this.rollbackFrom = Math.min(this.rollbackFrom ?? from, from);
-  }
-
-  /** A peer taken for gone speaks again: the host brings it back, the others send it frames again. */
-  private heardAgain(peer: Peer): void {
-    const device = peer.link.peerId;
-    if (!this.isHost) {
-      peer.gone = false;
-      this.botDevices.delete(device);
-    } else if (this.feeds.has(device)) {
-      // A controller's input rides in the host's frames: nothing of it was cut, it just plays again.
-      peer.gone = false;
-      this.notify({ kind: 'deviceBack', device });
-    } else if (this.matchInputs().dropOf(device, Infinity) !== null) this.welcomeBack(peer);
-  }
-
-  /**
-   * A gone device is back: the host sends it the start and its confirmed match, and stops carrying
-   * its seats a step after its frames already sent, from where the device plays them again.
-   */
-  private welcomeBack(peer: Peer): void {
-    const device = peer.link.peerId;
-    if (
-      this.match === null ||
-      this.cut?.device === device ||
-      this.matchInputs().dropOf(device, Infinity) === null
-    )
-      return;
-    peer.gone = false;
-    peer.returning = false;
-    for (const seat of this.seatsOf(device)) this.bots.remove(seat);
-    this.botDevices.delete(device);
-    peer.acked = 0;
-    const rejoinAt = this.ownTrack().contiguous + 1;
-    this.matchInputs().carryUntil.set(device, rejoinAt);
-    this.peers.send(peer, { kind: 'start', match: this.match });
-    this.sendSnapshot(device, rejoinAt);
-    for (const other of this.botDevices) this.peers.send(peer, { kind: 'bots', device: other });
-    this.notify({ kind: 'deviceBack', device });
-  }
-
-  /**
-   * A silent guest is gone; a silent host is only waited for. The match stands on the host (its
-   * inputs, its cuts), so nothing can go on without it, and a host's phone whose page sat in the
-   * background a while comes back to the same match: only its leaving or its link closing ends it.
-   */
-  private noticeGonePeers(): void {
-    const now = this.now();
-    for (const peer of this.peers.values()) {
-      if (peer.link.peerId === this.host) continue;
-      if (!peer.gone && now - peer.lastHeard > GONE_AFTER_MILLIS) this.peerClosed(peer);
-    }
+    this.end('hostLeft');
   }
 
   private end(reason: 'hostLeft' | 'left'): void {
