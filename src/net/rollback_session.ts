@@ -22,9 +22,8 @@ import { DeviceTrack } from './device_track.ts';
 import { HashCheck } from './hash_check.ts';
 import { MatchInputs } from './match_inputs.ts';
 import { Command, sameFrame, type DeviceFrame } from './frames.ts';
-import { decodeInputPacket, encodeInputPacket, STAMP_MODULUS, type InputPacket } from './input_packet.ts';
+import { InputExchange } from './input_exchange.ts';
 import type { PeerLink } from './peer_link.ts';
-import { inputDelayFor, START_INPUT_DELAY } from './round_trip.ts';
 import { SessionPeers, type Peer } from './session_peers.ts';
 import { decodeSnapshot, encodeSnapshot, pieces, type Snapshot } from './snapshot.ts';
 
@@ -35,15 +34,8 @@ export const HASH_EVERY = 30;
 /** Steps between RESUME and play, on every device. */
 export const RESUME_COUNTDOWN_STEPS = 90;
 export { GONE_AFTER_MILLIS } from './device_drops.ts';
-const STEP_MILLIS = STEP_SECONDS * 1000;
-/** A peer that has acknowledged nothing for a while gets the most recent of its missing frames first. */
-const MAX_FRAMES_A_PACKET = 48;
 /** Steps of frames kept behind the confirmed ones, for a correction from the host's older state. */
 const KEPT_FRAMES = 240;
-/** Steps ahead of the slowest peer at which a device lets a step go by, so that it does not run away. */
-const AHEAD_STEPS = 2;
-/** Steps between two delay choices. */
-const DELAY_EVERY = 60;
 const LOG_PREFIX = 'Shared match: ';
 /** Hashes of a corrected guest let pass while the host's state is on its way to it. */
 const SETTLING_HASHES = 4;
@@ -156,15 +148,14 @@ export class RollbackSession {
   private rollbackFrom: number | null = null;
   private readonly events: GameEvent[] = [];
   private pendingCommand: Command = Command.none;
-  private _inputDelay = START_INPUT_DELAY;
   private _paused: { by: string } | null = null;
   private _resumeIn: number | null = null;
   private _waitingFor: readonly string[] = [];
   private _endReason: EndReason | null = null;
   private readonly hashCheck = new HashCheck();
   private snapshotId = 0;
-  private skippedLast = false;
   private readonly drops: DeviceDrops;
+  private readonly exchange: InputExchange;
 
   constructor(options: SessionOptions) {
     this.self = options.self;
@@ -184,6 +175,15 @@ export class RollbackSession {
       sendSnapshot: (device, rejoinAt) => this.sendSnapshot(device, rejoinAt),
       replayFrom: (step) => this.replayFrom(step),
       notify: (notice) => this.notify(notice),
+    });
+    this.exchange = new InputExchange({
+      peers: this.peers,
+      now: this.now,
+      feeds: this.feeds,
+      inputs: () => this.inputs,
+      heardAgain: (peer) => this.drops.heardAgain(peer),
+      framesFrom: (device, first) => this.drops.framesFrom(device, first),
+      newFrame: (step) => this.checkPrediction(step),
     });
     for (const link of options.links) this.addLink(link);
   }
@@ -213,7 +213,7 @@ export class RollbackSession {
 
   /** Steps between taking this device's input and playing it. */
   get inputDelay(): number {
-    return this._inputDelay;
+    return this.exchange.inputDelay;
   }
 
   get paused(): { readonly by: string } | null {
@@ -289,7 +289,7 @@ export class RollbackSession {
   addLink(link: PeerLink): void {
     const before = this.peers.get(link.peerId);
     const peer = this.peers.add(link, this.now());
-    link.onUnreliable = (data) => this.receivePacket(peer, data);
+    link.onUnreliable = (data) => this.exchange.receive(peer, data);
     link.onReliable = (data) => this.receiveControl(peer, data);
     link.onClose = () => this.peerClosed(peer);
     this.drops.linked(peer, before);
@@ -308,7 +308,7 @@ export class RollbackSession {
    */
   step(own: ReadonlyMap<number, PlayerInput> = new Map()): StepOutcome {
     const outcome = this.advance(own);
-    this.sendPackets();
+    if (this.match !== null && !this.ended) this.exchange.send(this.ownTrack());
     return outcome;
   }
 
@@ -361,8 +361,8 @@ export class RollbackSession {
     const frontier = this.inputFrontier();
     this.setWaiting(this.current - frontier >= MAX_ROLLBACK ? this.matchInputs().missingAt(frontier) : []);
     if (this._waitingFor.length > 0) return 'waiting';
-    if (this.runsAhead()) return 'ahead';
-    this.adaptDelay();
+    if (this.exchange.runsAhead(this.current)) return 'ahead';
+    this.exchange.adaptDelay(this.current);
     this.putOwnFrame(own);
     this.simulate(this.current);
     this.current++;
@@ -390,14 +390,14 @@ export class RollbackSession {
     // Nobody's input reaches the first steps, which the input delay leaves out: they stand still.
     const track = this.ownTrack();
     const still = this.idleFrame();
-    for (let step = 0; step < this._inputDelay; step++) track.put(step, still);
+    for (let step = 0; step < this.exchange.inputDelay; step++) track.put(step, still);
     this.notify({ kind: 'started', match });
   }
 
   /** This device's frame of the step its input delay puts it at; the steps a longer delay skips repeat it. */
   private putOwnFrame(own: ReadonlyMap<number, PlayerInput>): void {
     const track = this.ownTrack();
-    const target = this.current + this._inputDelay;
+    const target = this.current + this.exchange.inputDelay;
     const codes = new Map<number, InputCode>();
     for (const [seat, quantizer] of this.quantizers) {
       codes.set(seat, quantizer.quantize(own.get(seat) ?? PlayerInput.idle));
@@ -446,6 +446,21 @@ export class RollbackSession {
     if (devices.join('\n') === this._waitingFor.join('\n')) return;
     this._waitingFor = devices;
     this.notify({ kind: 'waiting', devices });
+  }
+
+  /** A frame of a step already played: a correction is due if it changes what that step played. */
+  private checkPrediction(step: number): void {
+    if (step >= this.current) return;
+    const played = this.played.get(step);
+    if (played === undefined) return;
+    const now = this.matchInputs().inputsOf(step);
+    if (sameFrame(now, played)) return;
+    this.replayFrom(step);
+  }
+
+  /** The inputs of `step` changed: if it was played, the steps from it are played again. */
+  private replayFrom(step: number): void {
+    if (step < this.current) this.rollbackFrom = Math.min(this.rollbackFrom ?? step, step);
   }
 
   /** Re-plays from the first step whose real input differs from what was played. */
@@ -545,105 +560,6 @@ export class RollbackSession {
 
   private stateAfter(step: number): GameSimulation | null {
     return step === this.current ? this._sim : (this.kept.get(step) ?? null);
-  }
-
-  // ---- Keeping in step ----
-
-  /** Lets a step go by now and then while this device is ahead of a peer, so that both meet. */
-  private runsAhead(): boolean {
-    if (this.skippedLast) {
-      this.skippedLast = false;
-      return false;
-    }
-    const now = this.now();
-    const own = this.current + this._inputDelay;
-    for (const peer of this.peers.values()) {
-      if (peer.gone || peer.latestFrame < 0 || !this.trackOf(peer.link.peerId)) continue;
-      const travelled = (now - peer.latestFrameAt + (peer.roundTrip.millis ?? 0) / 2) / STEP_MILLIS;
-      if (own - (peer.latestFrame + travelled) >= AHEAD_STEPS) {
-        this.skippedLast = true;
-        return true;
-      }
-    }
-    return false;
-  }
-
-  private adaptDelay(): void {
-    if (this.current % DELAY_EVERY !== 0) return;
-    let longest: number | null = null;
-    for (const peer of this.peers.values()) {
-      const millis = peer.roundTrip.millis;
-      if (!peer.gone && millis !== null) longest = Math.max(longest ?? 0, millis);
-    }
-    if (longest !== null) this._inputDelay = inputDelayFor(longest, STEP_MILLIS);
-  }
-
-  // ---- The unreliable channel ----
-
-  private sendPackets(): void {
-    if (this.match === null || this.ended) return;
-    const own = this.ownTrack();
-    const now = this.now();
-    for (const peer of this.peers.values()) {
-      if (peer.gone) continue;
-      const fed = this.feeds.get(peer.link.peerId);
-      const theirs = this.trackOf(peer.link.peerId);
-      if (fed === undefined && theirs === undefined) continue;
-      const first = own.firstHeldFrom(Math.max(peer.acked, own.contiguous - MAX_FRAMES_A_PACKET));
-      const packet: InputPacket = {
-        ack: fed?.feed.acknowledged ?? theirs?.contiguous ?? 0,
-        stamp: Math.floor(now) % STAMP_MODULUS,
-        echo: peer.lastStamp,
-        held: now - peer.lastStampAt,
-        first,
-        // A controller is sent only acknowledgements and stamps.
-        frames: fed === undefined ? own.run(first, MAX_FRAMES_A_PACKET) : [],
-      };
-      this.peers.sendUnreliable(peer, encodeInputPacket(packet));
-    }
-  }
-
-  private receivePacket(peer: Peer, data: Uint8Array): void {
-    this.peers.received(data);
-    const packet = decodeInputPacket(data);
-    if (packet === null || this.match === null) return;
-    const now = this.now();
-    const device = peer.link.peerId;
-    if (peer.gone) this.drops.heardAgain(peer);
-    peer.lastHeard = now;
-    peer.roundTrip.observe(now, packet.echo, packet.held);
-    peer.lastStamp = packet.stamp;
-    peer.lastStampAt = now;
-    peer.acked = Math.max(peer.acked, packet.ack);
-    const last = packet.first + packet.frames.length - 1;
-    if (last > peer.latestFrame) {
-      peer.latestFrame = last;
-      peer.latestFrameAt = now;
-    }
-    const fed = this.feeds.get(device);
-    if (fed !== undefined) return packet.frames.forEach((frame, i) => fed.feed.put(packet.first + i, frame));
-    const track = this.trackOf(device);
-    if (track === undefined) return;
-    if (packet.frames.length > 0) this.drops.framesFrom(device, packet.first);
-    packet.frames.forEach((frame, i) => {
-      const step = packet.first + i;
-      if (track.put(step, frame)) this.checkPrediction(step);
-    });
-  }
-
-  /** A frame of a step already played: a correction is due if it changes what that step played. */
-  private checkPrediction(step: number): void {
-    if (step >= this.current) return;
-    const played = this.played.get(step);
-    if (played === undefined) return;
-    const now = this.matchInputs().inputsOf(step);
-    if (sameFrame(now, played)) return;
-    this.replayFrom(step);
-  }
-
-  /** The inputs of `step` changed: if it was played, the steps from it are played again. */
-  private replayFrom(step: number): void {
-    if (step < this.current) this.rollbackFrom = Math.min(this.rollbackFrom ?? step, step);
   }
 
   // ---- The reliable channel ----
