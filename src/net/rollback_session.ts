@@ -1,15 +1,10 @@
 import { PlayerInput, type GameEvent } from '../game/models.ts';
 import {
-  copyState,
   decodeState,
   encodeState,
   IDLE_CODE,
   InputQuantizer,
-  inputOf,
   recordedSeats,
-  startSimulation,
-  stateHash,
-  STEP_SECONDS,
   type InputCode,
   type RestartKind,
 } from '../game/replay.ts';
@@ -21,19 +16,19 @@ import { DeviceDrops } from './device_drops.ts';
 import { DeviceTrack } from './device_track.ts';
 import { HashCheck } from './hash_check.ts';
 import { MatchInputs } from './match_inputs.ts';
-import { Command, sameFrame, type DeviceFrame } from './frames.ts';
+import { MAX_ROLLBACK, MatchTimeline } from './match_timeline.ts';
+import { Command, type DeviceFrame } from './frames.ts';
 import { InputExchange } from './input_exchange.ts';
 import type { PeerLink } from './peer_link.ts';
 import { SessionPeers, type Peer } from './session_peers.ts';
 import { decodeSnapshot, encodeSnapshot, pieces, type Snapshot } from './snapshot.ts';
 
-/** The deepest a correction re-plays: a device that would need more waits instead. */
-export const MAX_ROLLBACK = 8;
 /** Confirmed steps between two hashes sent to the host. */
 export const HASH_EVERY = 30;
 /** Steps between RESUME and play, on every device. */
 export const RESUME_COUNTDOWN_STEPS = 90;
 export { GONE_AFTER_MILLIS } from './device_drops.ts';
+export { MAX_ROLLBACK };
 /** Steps of frames kept behind the confirmed ones, for a correction from the host's older state. */
 const KEPT_FRAMES = 240;
 const LOG_PREFIX = 'Shared match: ';
@@ -91,18 +86,6 @@ export interface SessionStats {
   syncTestMismatches: number;
 }
 
-interface PlayedStep {
-  readonly codes: ReadonlyMap<number, InputCode>;
-  readonly command: Command;
-  readonly events: GameEvent[];
-}
-
-const RESTART_KINDS: Readonly<Record<Command, RestartKind | null>> = {
-  [Command.none]: null,
-  [Command.restart]: 'restart',
-  [Command.rematch]: 'rematch',
-};
-
 /**
  * One device's side of a match that several devices play, each running the whole match. Its own
  * people's input goes in a few steps ahead (the input delay), the others' is predicted as their last
@@ -130,23 +113,13 @@ export class RollbackSession {
   private readonly listeners = new Set<SessionListener>();
 
   private match: SessionStart | null = null;
-  private _sim: GameSimulation | null = null;
-  private record: ConfirmedRecord | null = null;
-  /** The steps played so far, predicted or not: the match stands after this many. */
-  private current = 0;
-  private confirmed = 0;
-  /** The first step whose events have not been reported: a correction never reports one twice. */
-  private reported = 0;
-  /** The match after each step from the oldest that may still be re-played; the current is `_sim`. */
-  private readonly kept = new Map<number, GameSimulation>();
-  private readonly played = new Map<number, PlayedStep>();
+  /** The match as this device plays it; made at the start. */
+  private timeline: MatchTimeline | null = null;
   /** Whose frame gives each seat's input, and the frames; made at the start. */
   private inputs: MatchInputs | null = null;
   private readonly quantizers = new Map<number, InputQuantizer>();
   /** On the host: each controller's input, held back to even out jitter, and the seats it plays. */
   private readonly feeds = new Map<string, { feed: ControllerFeed; seats: readonly number[] }>();
-  private rollbackFrom: number | null = null;
-  private readonly events: GameEvent[] = [];
   private pendingCommand: Command = Command.none;
   private _paused: { by: string } | null = null;
   private _resumeIn: number | null = null;
@@ -170,10 +143,10 @@ export class RollbackSession {
       now: this.now,
       match: () => this.match,
       inputs: () => this.inputs,
-      confirmedSteps: () => this.confirmed,
+      confirmedSteps: () => this.confirmedSteps,
       isController: (device) => this.feeds.has(device),
       sendSnapshot: (device, rejoinAt) => this.sendSnapshot(device, rejoinAt),
-      replayFrom: (step) => this.replayFrom(step),
+      replayFrom: (step) => this.playing().replayFrom(step),
       notify: (notice) => this.notify(notice),
     });
     this.exchange = new InputExchange({
@@ -183,7 +156,7 @@ export class RollbackSession {
       inputs: () => this.inputs,
       heardAgain: (peer) => this.drops.heardAgain(peer),
       framesFrom: (device, first) => this.drops.framesFrom(device, first),
-      newFrame: (step) => this.checkPrediction(step),
+      newFrame: (step) => this.playing().checkPrediction(step),
     });
     for (const link of options.links) this.addLink(link);
   }
@@ -196,7 +169,7 @@ export class RollbackSession {
 
   /** The match as predicted to this step, for painting and the HUD; null before the start. */
   get sim(): GameSimulation | null {
-    return this._sim;
+    return this.timeline?.sim ?? null;
   }
 
   get started(): SessionStart | null {
@@ -204,11 +177,11 @@ export class RollbackSession {
   }
 
   get currentStep(): number {
-    return this.current;
+    return this.timeline?.current ?? 0;
   }
 
   get confirmedSteps(): number {
-    return this.confirmed;
+    return this.timeline?.confirmed ?? 0;
   }
 
   /** Steps between taking this device's input and playing it. */
@@ -265,22 +238,21 @@ export class RollbackSession {
 
   /** The events of the steps confirmed since the last call: blasts, pickups, deaths, round ends. */
   drainConfirmedEvents(): GameEvent[] {
-    return this.events.splice(0);
+    return this.timeline?.drainEvents() ?? [];
   }
 
   /**
    * The replay file of the first `steps` confirmed steps (all of them by default): every device
    * writes the same bytes for the same steps, such as those up to the confirmed end of the match.
    */
-  replayFile(steps = this.confirmed): Uint8Array {
-    if (this.record === null) throw new Error('the match has not started');
-    return this.record.file(steps);
+  replayFile(steps = this.confirmedSteps): Uint8Array {
+    if (this.timeline === null) throw new Error('the match has not started');
+    return this.timeline.replayFile(steps);
   }
 
   /** The hash of the match after `step` confirmed steps, while that state is still kept. */
   confirmedHash(step: number): string | null {
-    const state = this.stateAfter(step);
-    return state === null || step > this.confirmed ? null : stateHash(state);
+    return this.timeline?.confirmedHash(step) ?? null;
   }
 
   // ---- What the screens do ----
@@ -350,7 +322,8 @@ export class RollbackSession {
   private advance(own: ReadonlyMap<number, PlayerInput>): StepOutcome {
     if (this.ended) return 'ended';
     if (this.match === null) return 'notStarted';
-    this.applyRollback();
+    const timeline = this.playing();
+    timeline.applyRollback();
     this.confirm();
     this.drops.noticeSilentPeers();
     if (this._paused !== null) return this.countDownResume();
@@ -358,15 +331,15 @@ export class RollbackSession {
       this.setWaiting([this.host]);
       return 'waiting';
     }
-    const frontier = this.inputFrontier();
-    this.setWaiting(this.current - frontier >= MAX_ROLLBACK ? this.matchInputs().missingAt(frontier) : []);
+    const frontier = timeline.inputFrontier();
+    this.setWaiting(
+      timeline.current - frontier >= MAX_ROLLBACK ? this.matchInputs().missingAt(frontier) : [],
+    );
     if (this._waitingFor.length > 0) return 'waiting';
-    if (this.exchange.runsAhead(this.current)) return 'ahead';
-    this.exchange.adaptDelay(this.current);
+    if (this.exchange.runsAhead(timeline.current)) return 'ahead';
+    this.exchange.adaptDelay(timeline.current);
     this.putOwnFrame(own);
-    this.simulate(this.current);
-    this.current++;
-    if (this.syncTest) this.checkResimulation();
+    timeline.playNext();
     this.confirm();
     return 'played';
   }
@@ -375,9 +348,8 @@ export class RollbackSession {
     this.match = match;
     // The devices may have waited in the room for long before the start, with nothing to send.
     for (const peer of this.peers.values()) peer.lastHeard = this.now();
-    this._sim = startSimulation(match.start);
-    this.record = new ConfirmedRecord(match.start, match.recordedAt);
     this.inputs = new MatchInputs(match, this.host, recordedSeats(match.start.players));
+    this.timeline = new MatchTimeline(match.start, match.recordedAt, this.inputs, this.stats, this.syncTest);
     const own = match.devices.find((device) => device.id === this.self);
     for (const seat of own?.controller === false ? own.seats : [])
       this.quantizers.set(seat, new InputQuantizer());
@@ -397,12 +369,12 @@ export class RollbackSession {
   /** This device's frame of the step its input delay puts it at; the steps a longer delay skips repeat it. */
   private putOwnFrame(own: ReadonlyMap<number, PlayerInput>): void {
     const track = this.ownTrack();
-    const target = this.current + this.exchange.inputDelay;
+    const target = this.playing().current + this.exchange.inputDelay;
     const codes = new Map<number, InputCode>();
     for (const [seat, quantizer] of this.quantizers) {
       codes.set(seat, quantizer.quantize(own.get(seat) ?? PlayerInput.idle));
     }
-    if (this.isHost) this.drops.putCarriedSeats(codes, target, this.liveSim());
+    if (this.isHost) this.drops.putCarriedSeats(codes, target, this.playing().sim);
     for (const [device, { feed, seats }] of this.feeds) {
       const fed = this.peers.get(device)?.gone === false ? feed.next() : new Map<number, InputCode>();
       for (const seat of seats) codes.set(seat, fed.get(seat) ?? IDLE_CODE);
@@ -424,116 +396,20 @@ export class RollbackSession {
     return { codes, command: Command.none };
   }
 
-  /** Plays step `step` from the match as it stands, keeping the state before it. */
-  private simulate(step: number): void {
-    const sim = this.liveSim();
-    this.kept.set(step, copyState(sim));
-    const { codes, command } = this.matchInputs().inputsOf(step);
-    if (command !== Command.none) sim.restartMatch();
-    for (const [seat, code] of codes) sim.setInput(seat, inputOf(code));
-    sim.step(STEP_SECONDS);
-    this.played.set(step, { codes, command, events: sim.drainEvents() });
-  }
-
-  /** The first step not yet played whose inputs are not all known, from the confirmed ones on. */
-  private inputFrontier(): number {
-    let step = this.confirmed;
-    while (step < this.current && this.matchInputs().isKnown(step)) step++;
-    return step;
-  }
-
   private setWaiting(devices: readonly string[]): void {
     if (devices.join('\n') === this._waitingFor.join('\n')) return;
     this._waitingFor = devices;
     this.notify({ kind: 'waiting', devices });
   }
 
-  /** A frame of a step already played: a correction is due if it changes what that step played. */
-  private checkPrediction(step: number): void {
-    if (step >= this.current) return;
-    const played = this.played.get(step);
-    if (played === undefined) return;
-    const now = this.matchInputs().inputsOf(step);
-    if (sameFrame(now, played)) return;
-    this.replayFrom(step);
-  }
-
-  /** The inputs of `step` changed: if it was played, the steps from it are played again. */
-  private replayFrom(step: number): void {
-    if (step < this.current) this.rollbackFrom = Math.min(this.rollbackFrom ?? step, step);
-  }
-
-  /** Re-plays from the first step whose real input differs from what was played. */
-  private applyRollback(): void {
-    const from = this.rollbackFrom;
-    this.rollbackFrom = null;
-    if (from === null || from >= this.current) return;
-    const depth = this.current - from;
-    const { rollbacks } = this.stats;
-    while (rollbacks.length <= depth) rollbacks.push(0);
-    rollbacks[depth]++;
-    this.resimulate(from);
-  }
-
-  private resimulate(from: number): void {
-    const started = performance.now();
-    const state = this.kept.get(from);
-    if (state === undefined) throw new Error(`no state kept for step ${from}`);
-    this._sim = state;
-    for (let step = from; step < this.current; step++) this.simulate(step);
-    this.stats.resimulatedSteps += this.current - from;
-    this.stats.resimulationMillis += performance.now() - started;
-  }
-
-  /** Sync test: every step is played a second time from the state kept furthest back, and compared. */
-  private checkResimulation(): void {
-    const from = Math.max(0, this.current - MAX_ROLLBACK, this.oldestKept());
-    const before = stateHash(this.liveSim());
-    const events = this.played
-      .get(this.current - 1)
-      ?.events.map(eventText)
-      .join();
-    this.resimulate(from);
-    const again = this.played
-      .get(this.current - 1)
-      ?.events.map(eventText)
-      .join();
-    if (stateHash(this.liveSim()) === before && again === events) return;
-    this.stats.syncTestMismatches++;
-    console.warn(`${LOG_PREFIX}step ${this.current} played again from step ${from} differs`);
-  }
-
-  private oldestKept(): number {
-    let oldest = this.current;
-    for (const step of this.kept.keys()) oldest = Math.min(oldest, step);
-    return oldest;
-  }
-
-  /** Confirms every step from the last confirmed one whose inputs are all known and played. */
+  /** Confirms every step whose inputs are all known and played, and tells whom it concerns. */
   private confirm(): void {
-    const record = this.record;
-    if (record === null) return;
-    const reportedBefore = this.events.length;
-    while (
-      this.confirmed < this.current &&
-      (this.rollbackFrom === null || this.confirmed < this.rollbackFrom) &&
-      this.matchInputs().isKnown(this.confirmed)
-    ) {
-      const step = this.confirmed;
-      const played = this.played.get(step) as PlayedStep;
-      if (step >= this.reported) {
-        this.events.push(...played.events);
-        this.reported = step + 1;
-      }
-      record.add(played.codes, RESTART_KINDS[played.command]);
-      this.confirmed++;
-      this.played.delete(step);
-      const state = this.stateAfter(this.confirmed) as GameSimulation;
-      for (const listener of this.listeners) listener.onConfirmed?.(this.confirmed, state);
-      if (this.confirmed % HASH_EVERY === 0) this.shareHash(this.confirmed);
-      this.forget();
-    }
-    if (this.events.length > reportedBefore) this.tellControllers(this.events.slice(reportedBefore));
+    const events = this.timeline?.confirm((step, state) => {
+      for (const listener of this.listeners) listener.onConfirmed?.(step, state);
+      if (step % HASH_EVERY === 0) this.shareHash(step);
+      this.forgetFrames(step);
+    });
+    if (events !== undefined && events.length > 0) this.tellControllers(events);
   }
 
   /** Each controller hears of the confirmed events of its own seats. */
@@ -547,19 +423,13 @@ export class RollbackSession {
     }
   }
 
-  /** Lets go of states no correction can reach and frames no peer still needs. */
-  private forget(): void {
-    const keepStates = this.syncTest ? this.confirmed - MAX_ROLLBACK : this.confirmed;
-    for (const step of this.kept.keys()) if (step < keepStates) this.kept.delete(step);
-    let acked = this.confirmed;
+  /** Lets go of frames no peer still needs, once `confirmed` steps are confirmed. */
+  private forgetFrames(confirmed: number): void {
+    let acked = confirmed;
     for (const peer of this.peers.values()) if (!peer.gone) acked = Math.min(acked, peer.acked);
     for (const [device, track] of this.matchInputs().tracks) {
-      track.forget(Math.min(this.confirmed - KEPT_FRAMES, device === this.self ? acked : Infinity));
+      track.forget(Math.min(confirmed - KEPT_FRAMES, device === this.self ? acked : Infinity));
     }
-  }
-
-  private stateAfter(step: number): GameSimulation | null {
-    return step === this.current ? this._sim : (this.kept.get(step) ?? null);
   }
 
   // ---- The reliable channel ----
@@ -665,24 +535,26 @@ export class RollbackSession {
       `${LOG_PREFIX}device ${device} parted from the host's match at step ${step}; sending it the host's`,
     );
     // The hashes the guest sends before the state reaches it are of its parted match still.
-    this.hashCheck.corrected(device, this.current + MAX_ROLLBACK + HASH_EVERY * SETTLING_HASHES);
+    this.hashCheck.corrected(device, this.currentStep + MAX_ROLLBACK + HASH_EVERY * SETTLING_HASHES);
     this.sendSnapshot(device, null);
   }
 
   /** The host's confirmed match, in pieces, to one device. */
   private sendSnapshot(device: string, rejoinAt: number | null): void {
     const peer = this.peers.get(device);
-    const state = this.stateAfter(this.confirmed);
-    if (peer === undefined || state === null || this.record === null) return;
+    const timeline = this.timeline;
+    const state = timeline?.stateAfter(timeline.confirmed) ?? null;
+    if (peer === undefined || timeline === null || state === null) return;
+    const step = timeline.confirmed;
     const snapshot: Snapshot = {
-      step: this.confirmed,
+      step,
       state: encodeState(state),
-      record: this.record.file(),
+      record: timeline.replayFile(),
       rejoinAt,
       drops: this.matchInputs().drops,
       tracks: [...this.matchInputs().tracks].map(([id, track]) => ({
         device: id,
-        frames: track.run(this.confirmed, Infinity),
+        frames: track.run(step, Infinity),
       })),
     };
     this.snapshotId++;
@@ -693,19 +565,17 @@ export class RollbackSession {
   /** The host's match replaces this device's from the host's confirmed step on. */
   private takeSnapshot(snapshot: Snapshot): void {
     if (this.match === null) return;
+    const timeline = this.playing();
     const returning = snapshot.rejoinAt !== null;
-    const target = returning ? snapshot.step : Math.max(this.current, snapshot.step);
-    this.record = ConfirmedRecord.from(snapshot.record);
-    this._sim = decodeState(snapshot.state);
-    this.kept.clear();
-    this.played.clear();
+    const target = returning ? snapshot.step : Math.max(timeline.current, snapshot.step);
+    const record = ConfirmedRecord.from(snapshot.record);
+    timeline.takeOver(snapshot.step, record, decodeState(snapshot.state), returning);
     if (returning) {
       const inputs = this.matchInputs();
       inputs.drops.splice(0, inputs.drops.length, ...snapshot.drops);
       for (const device of inputs.tracks.keys()) inputs.tracks.set(device, new DeviceTrack());
       this.ownTrack().skipTo(snapshot.rejoinAt as number);
       this.drops.rejoined();
-      this.reported = snapshot.step;
     }
     for (const { device, frames } of snapshot.tracks) {
       const track = this.trackOf(device);
@@ -713,9 +583,6 @@ export class RollbackSession {
       track.skipTo(snapshot.step);
       frames.forEach((frame, i) => track.restore(snapshot.step + i, frame));
     }
-    this.current = snapshot.step;
-    this.confirmed = snapshot.step;
-    this.rollbackFrom = null;
     if (returning) {
       console.info(`${LOG_PREFIX}back in the match at step ${snapshot.step}`);
       this.notify({ kind: 'rejoined', step: snapshot.step });
@@ -724,10 +591,7 @@ export class RollbackSession {
       console.warn(`${LOG_PREFIX}took the host's match at step ${snapshot.step}`);
       this.notify({ kind: 'corrected', step: snapshot.step });
     }
-    while (this.current < target) {
-      this.simulate(this.current);
-      this.current++;
-    }
+    timeline.playTo(target);
     this.confirm();
   }
 
@@ -768,12 +632,8 @@ export class RollbackSession {
     return track;
   }
 
-  private liveSim(): GameSimulation {
-    if (this._sim === null) throw new Error('the match has not started');
-    return this._sim;
+  private playing(): MatchTimeline {
+    if (this.timeline === null) throw new Error('the match has not started');
+    return this.timeline;
   }
-}
-
-function eventText(event: GameEvent): string {
-  return `${event.type.name} ${event.x},${event.y} ${event.playerId}`;
 }
