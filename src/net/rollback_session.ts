@@ -1,15 +1,10 @@
 import { PlayerInput, type GameEvent } from '../game/models.ts';
 import {
-  copyState,
   decodeState,
   encodeState,
   IDLE_CODE,
   InputQuantizer,
-  inputOf,
   recordedSeats,
-  startSimulation,
-  stateHash,
-  STEP_SECONDS,
   type InputCode,
   type RestartKind,
 } from '../game/replay.ts';
@@ -17,33 +12,25 @@ import type { GameSimulation } from '../game/simulation.ts';
 import { ConfirmedRecord } from './confirmed_record.ts';
 import { ControllerFeed } from './controller_feed.ts';
 import { decodeControl, encodeControl, type ControlMessage, type SessionStart } from './control.ts';
+import { DeviceDrops } from './device_drops.ts';
 import { DeviceTrack } from './device_track.ts';
 import { HashCheck } from './hash_check.ts';
-import { SeatBots } from './seat_bots.ts';
 import { MatchInputs } from './match_inputs.ts';
-import { Command, sameFrame, type DeviceFrame } from './frames.ts';
-import { decodeInputPacket, encodeInputPacket, STAMP_MODULUS, type InputPacket } from './input_packet.ts';
+import { MAX_ROLLBACK, MatchTimeline } from './match_timeline.ts';
+import { Command, type DeviceFrame } from './frames.ts';
+import { InputExchange } from './input_exchange.ts';
 import type { PeerLink } from './peer_link.ts';
-import { inputDelayFor, RoundTrip, START_INPUT_DELAY } from './round_trip.ts';
-import { decodeSnapshot, encodeSnapshot, PieceJoiner, pieces, type Snapshot } from './snapshot.ts';
+import { SessionPeers, type Peer } from './session_peers.ts';
+import { decodeSnapshot, encodeSnapshot, pieces, type Snapshot } from './snapshot.ts';
 
-/** The deepest a correction re-plays: a device that would need more waits instead. */
-export const MAX_ROLLBACK = 8;
 /** Confirmed steps between two hashes sent to the host. */
 export const HASH_EVERY = 30;
 /** Steps between RESUME and play, on every device. */
 export const RESUME_COUNTDOWN_STEPS = 90;
-/** A peer not heard from for this long is gone; its seats stand still. */
-export const GONE_AFTER_MILLIS = 3000;
-const STEP_MILLIS = STEP_SECONDS * 1000;
-/** A peer that has acknowledged nothing for a while gets the most recent of its missing frames first. */
-const MAX_FRAMES_A_PACKET = 48;
+export { GONE_AFTER_MILLIS } from './device_drops.ts';
+export { MAX_ROLLBACK };
 /** Steps of frames kept behind the confirmed ones, for a correction from the host's older state. */
 const KEPT_FRAMES = 240;
-/** Steps ahead of the slowest peer at which a device lets a step go by, so that it does not run away. */
-const AHEAD_STEPS = 2;
-/** Steps between two delay choices. */
-const DELAY_EVERY = 60;
 const LOG_PREFIX = 'Shared match: ';
 /** Hashes of a corrected guest let pass while the host's state is on its way to it. */
 const SETTLING_HASHES = 4;
@@ -99,34 +86,6 @@ export interface SessionStats {
   syncTestMismatches: number;
 }
 
-interface PlayedStep {
-  readonly codes: ReadonlyMap<number, InputCode>;
-  readonly command: Command;
-  readonly events: GameEvent[];
-}
-
-interface Peer {
-  link: PeerLink;
-  /** The peer holds our frames of every step before this. */
-  acked: number;
-  lastStamp: number;
-  lastStampAt: number;
-  readonly roundTrip: RoundTrip;
-  lastHeard: number;
-  latestFrame: number;
-  latestFrameAt: number;
-  readonly joiner: PieceJoiner;
-  gone: boolean;
-  /** A device back on a new link, waiting for the host's cut of its old one to end. */
-  returning: boolean;
-}
-
-const RESTART_KINDS: Readonly<Record<Command, RestartKind | null>> = {
-  [Command.none]: null,
-  [Command.restart]: 'restart',
-  [Command.rematch]: 'rematch',
-};
-
 /**
  * One device's side of a match that several devices play, each running the whole match. Its own
  * people's input goes in a few steps ahead (the input delay), the others' is predicted as their last
@@ -145,51 +104,31 @@ export class RollbackSession {
     syncTestMismatches: 0,
   };
 
+  private readonly peers = new SessionPeers(this.stats);
+
   private readonly self: string;
   private readonly host: string;
   private readonly now: () => number;
   private readonly syncTest: boolean;
   private readonly listeners = new Set<SessionListener>();
-  private readonly peers = new Map<string, Peer>();
 
   private match: SessionStart | null = null;
-  private _sim: GameSimulation | null = null;
-  private record: ConfirmedRecord | null = null;
-  /** The steps played so far, predicted or not: the match stands after this many. */
-  private current = 0;
-  private confirmed = 0;
-  /** The first step whose events have not been reported: a correction never reports one twice. */
-  private reported = 0;
-  /** The match after each step from the oldest that may still be re-played; the current is `_sim`. */
-  private readonly kept = new Map<number, GameSimulation>();
-  private readonly played = new Map<number, PlayedStep>();
+  /** The match as this device plays it; made at the start. */
+  private timeline: MatchTimeline | null = null;
   /** Whose frame gives each seat's input, and the frames; made at the start. */
   private inputs: MatchInputs | null = null;
   private readonly quantizers = new Map<number, InputQuantizer>();
   /** On the host: each controller's input, held back to even out jitter, and the seats it plays. */
   private readonly feeds = new Map<string, { feed: ControllerFeed; seats: readonly number[] }>();
-  private rollbackFrom: number | null = null;
-  private readonly events: GameEvent[] = [];
   private pendingCommand: Command = Command.none;
-  private _inputDelay = START_INPUT_DELAY;
   private _paused: { by: string } | null = null;
   private _resumeIn: number | null = null;
   private _waitingFor: readonly string[] = [];
   private _endReason: EndReason | null = null;
   private readonly hashCheck = new HashCheck();
-  /** On the host: the bots it steers gone devices' seats with, when it was asked to. */
-  private readonly bots = new SeatBots();
-  /** The gone devices whose seats the host's bots play, as the host said. */
-  private readonly botDevices = new Set<string>();
-  private readonly botQuantizers = new Map<number, InputQuantizer>();
   private snapshotId = 0;
-  private skippedLast = false;
-  /** The host's cut of a gone device: who has yet to say what they hold of it. */
-  private cut: { device: string; awaiting: Set<string>; confirmed: number } | null = null;
-  /** Gone devices whose cut waits for the one being made. */
-  private readonly cutsWaiting: string[] = [];
-  /** This device was cut from the match and waits for the host's snapshot to come back. */
-  private cutOff = false;
+  private readonly drops: DeviceDrops;
+  private readonly exchange: InputExchange;
 
   constructor(options: SessionOptions) {
     this.self = options.self;
@@ -197,6 +136,28 @@ export class RollbackSession {
     this.now = options.now;
     this.syncTest = options.syncTest ?? false;
     this.listeners.add(options);
+    this.drops = new DeviceDrops({
+      self: this.self,
+      host: this.host,
+      peers: this.peers,
+      now: this.now,
+      match: () => this.match,
+      inputs: () => this.inputs,
+      confirmedSteps: () => this.confirmedSteps,
+      isController: (device) => this.feeds.has(device),
+      sendSnapshot: (device, rejoinAt) => this.sendSnapshot(device, rejoinAt),
+      replayFrom: (step) => this.playing().replayFrom(step),
+      notify: (notice) => this.notify(notice),
+    });
+    this.exchange = new InputExchange({
+      peers: this.peers,
+      now: this.now,
+      feeds: this.feeds,
+      inputs: () => this.inputs,
+      heardAgain: (peer) => this.drops.heardAgain(peer),
+      framesFrom: (device, first) => this.drops.framesFrom(device, first),
+      newFrame: (step) => this.playing().checkPrediction(step),
+    });
     for (const link of options.links) this.addLink(link);
   }
 
@@ -208,7 +169,7 @@ export class RollbackSession {
 
   /** The match as predicted to this step, for painting and the HUD; null before the start. */
   get sim(): GameSimulation | null {
-    return this._sim;
+    return this.timeline?.sim ?? null;
   }
 
   get started(): SessionStart | null {
@@ -216,16 +177,16 @@ export class RollbackSession {
   }
 
   get currentStep(): number {
-    return this.current;
+    return this.timeline?.current ?? 0;
   }
 
   get confirmedSteps(): number {
-    return this.confirmed;
+    return this.timeline?.confirmed ?? 0;
   }
 
   /** Steps between taking this device's input and playing it. */
   get inputDelay(): number {
-    return this._inputDelay;
+    return this.exchange.inputDelay;
   }
 
   get paused(): { readonly by: string } | null {
@@ -266,7 +227,7 @@ export class RollbackSession {
 
   /** Whether the host's bots play the seats of the gone device `device` until it is back. */
   playedByBots(device: string): boolean {
-    return this.botDevices.has(device);
+    return this.drops.playedByBots(device);
   }
 
   /** Hears of the notices and the confirmed steps from now on, besides the options' callbacks; returns how to stop. */
@@ -277,66 +238,39 @@ export class RollbackSession {
 
   /** The events of the steps confirmed since the last call: blasts, pickups, deaths, round ends. */
   drainConfirmedEvents(): GameEvent[] {
-    return this.events.splice(0);
+    return this.timeline?.drainEvents() ?? [];
   }
 
   /**
    * The replay file of the first `steps` confirmed steps (all of them by default): every device
    * writes the same bytes for the same steps, such as those up to the confirmed end of the match.
    */
-  replayFile(steps = this.confirmed): Uint8Array {
-    if (this.record === null) throw new Error('the match has not started');
-    return this.record.file(steps);
+  replayFile(steps = this.confirmedSteps): Uint8Array {
+    if (this.timeline === null) throw new Error('the match has not started');
+    return this.timeline.replayFile(steps);
   }
 
   /** The hash of the match after `step` confirmed steps, while that state is still kept. */
   confirmedHash(step: number): string | null {
-    const state = this.stateAfter(step);
-    return state === null || step > this.confirmed ? null : stateHash(state);
+    return this.timeline?.confirmedHash(step) ?? null;
   }
 
   // ---- What the screens do ----
 
   /** A link to a device that joined or came back. */
   addLink(link: PeerLink): void {
-    const peer: Peer = {
-      link,
-      acked: 0,
-      lastStamp: 0,
-      lastStampAt: this.now(),
-      roundTrip: new RoundTrip(),
-      lastHeard: this.now(),
-      latestFrame: -1,
-      latestFrameAt: this.now(),
-      joiner: new PieceJoiner(),
-      gone: false,
-      returning: false,
-    };
     const before = this.peers.get(link.peerId);
-    this.peers.set(link.peerId, peer);
-    link.onUnreliable = (data) => this.receivePacket(peer, data);
+    const peer = this.peers.add(link, this.now());
+    link.onUnreliable = (data) => this.exchange.receive(peer, data);
     link.onReliable = (data) => this.receiveControl(peer, data);
     link.onClose = () => this.peerClosed(peer);
-    if (this.isHost && this.trackOf(link.peerId)) this.linkedAgain(peer, before);
-    // A guest hears a device that is back: the host's bots no longer play for it.
-    else if (!this.isHost) this.botDevices.delete(link.peerId);
-  }
-
-  /**
-   * A device of the match has a new link, as after a reload: whatever it played before is cut like
-   * a drop, and it comes back by the host's snapshot once the cut is made.
-   */
-  private linkedAgain(peer: Peer, before: Peer | undefined): void {
-    peer.gone = true;
-    peer.returning = true;
-    if (before !== undefined) this.peerClosed(before);
-    if (this.cut?.device !== peer.link.peerId) this.welcomeBack(peer);
+    this.drops.linked(peer, before);
   }
 
   /** The host starts the match on every device with its choices, seed and settings. */
   start(match: SessionStart): void {
     if (!this.isHost || this.match !== null) return;
-    this.broadcast({ kind: 'start', match });
+    this.peers.broadcast({ kind: 'start', match });
     this.begin(match);
   }
 
@@ -346,19 +280,19 @@ export class RollbackSession {
    */
   step(own: ReadonlyMap<number, PlayerInput> = new Map()): StepOutcome {
     const outcome = this.advance(own);
-    this.sendPackets();
+    if (this.match !== null && !this.ended) this.exchange.send(this.ownTrack());
     return outcome;
   }
 
   pause(): void {
     if (this._paused !== null || this.ended) return;
-    this.broadcast({ kind: 'pause', by: this.self });
+    this.peers.broadcast({ kind: 'pause', by: this.self });
     this.pausedBy(this.self);
   }
 
   resume(): void {
     if (this._paused === null || this._resumeIn !== null) return;
-    this.broadcast({ kind: 'resume', by: this.self, countdown: RESUME_COUNTDOWN_STEPS });
+    this.peers.broadcast({ kind: 'resume', by: this.self, countdown: RESUME_COUNTDOWN_STEPS });
     this.resumeCounting(this.self, RESUME_COUNTDOWN_STEPS);
   }
 
@@ -373,20 +307,12 @@ export class RollbackSession {
    * whether it could (the device must be gone).
    */
   handToBots(device: string): boolean {
-    if (!this.isHost || this.inputs === null || !this.inputs.isDropped(device)) return false;
-    for (const seat of this.seatsOf(device)) this.bots.add(seat);
-    this.botDevices.add(device);
-    this.broadcast({ kind: 'bots', device });
-    return true;
-  }
-
-  private seatsOf(device: string): number[] {
-    return [...this.matchInputs().owners].filter(([, owner]) => owner === device).map(([seat]) => seat);
+    return this.isHost && this.drops.handToBots(device);
   }
 
   leave(): void {
     if (this.ended) return;
-    this.broadcast({ kind: 'leave' });
+    this.peers.broadcast({ kind: 'leave' });
     for (const peer of this.peers.values()) peer.link.close();
     this.end('left');
   }
@@ -396,23 +322,24 @@ export class RollbackSession {
   private advance(own: ReadonlyMap<number, PlayerInput>): StepOutcome {
     if (this.ended) return 'ended';
     if (this.match === null) return 'notStarted';
-    this.applyRollback();
+    const timeline = this.playing();
+    timeline.applyRollback();
     this.confirm();
-    this.noticeGonePeers();
+    this.drops.noticeSilentPeers();
     if (this._paused !== null) return this.countDownResume();
-    if (this.cutOff) {
+    if (this.drops.cutOff) {
       this.setWaiting([this.host]);
       return 'waiting';
     }
-    const frontier = this.inputFrontier();
-    this.setWaiting(this.current - frontier >= MAX_ROLLBACK ? this.matchInputs().missingAt(frontier) : []);
+    const frontier = timeline.inputFrontier();
+    this.setWaiting(
+      timeline.current - frontier >= MAX_ROLLBACK ? this.matchInputs().missingAt(frontier) : [],
+    );
     if (this._waitingFor.length > 0) return 'waiting';
-    if (this.runsAhead()) return 'ahead';
-    this.adaptDelay();
+    if (this.exchange.runsAhead(timeline.current)) return 'ahead';
+    this.exchange.adaptDelay(timeline.current);
     this.putOwnFrame(own);
-    this.simulate(this.current);
-    this.current++;
-    if (this.syncTest) this.checkResimulation();
+    timeline.playNext();
     this.confirm();
     return 'played';
   }
@@ -421,9 +348,8 @@ export class RollbackSession {
     this.match = match;
     // The devices may have waited in the room for long before the start, with nothing to send.
     for (const peer of this.peers.values()) peer.lastHeard = this.now();
-    this._sim = startSimulation(match.start);
-    this.record = new ConfirmedRecord(match.start, match.recordedAt);
     this.inputs = new MatchInputs(match, this.host, recordedSeats(match.start.players));
+    this.timeline = new MatchTimeline(match.start, match.recordedAt, this.inputs, this.stats, this.syncTest);
     const own = match.devices.find((device) => device.id === this.self);
     for (const seat of own?.controller === false ? own.seats : [])
       this.quantizers.set(seat, new InputQuantizer());
@@ -436,19 +362,19 @@ export class RollbackSession {
     // Nobody's input reaches the first steps, which the input delay leaves out: they stand still.
     const track = this.ownTrack();
     const still = this.idleFrame();
-    for (let step = 0; step < this._inputDelay; step++) track.put(step, still);
+    for (let step = 0; step < this.exchange.inputDelay; step++) track.put(step, still);
     this.notify({ kind: 'started', match });
   }
 
   /** This device's frame of the step its input delay puts it at; the steps a longer delay skips repeat it. */
   private putOwnFrame(own: ReadonlyMap<number, PlayerInput>): void {
     const track = this.ownTrack();
-    const target = this.current + this._inputDelay;
+    const target = this.playing().current + this.exchange.inputDelay;
     const codes = new Map<number, InputCode>();
     for (const [seat, quantizer] of this.quantizers) {
       codes.set(seat, quantizer.quantize(own.get(seat) ?? PlayerInput.idle));
     }
-    if (this.isHost) this.putCarriedSeats(codes, target);
+    if (this.isHost) this.drops.putCarriedSeats(codes, target, this.playing().sim);
     for (const [device, { feed, seats }] of this.feeds) {
       const fed = this.peers.get(device)?.gone === false ? feed.next() : new Map<number, InputCode>();
       for (const seat of seats) codes.set(seat, fed.get(seat) ?? IDLE_CODE);
@@ -464,46 +390,10 @@ export class RollbackSession {
     this.pendingCommand = Command.none;
   }
 
-  /** The seats of gone devices stand still in the host's frames, or move as the host's bots steer them. */
-  private putCarriedSeats(codes: Map<number, InputCode>, step: number): void {
-    const carried = this.matchInputs().carriedSeats(step);
-    const steered = carried.some((seat) => this.bots.seats.includes(seat))
-      ? this.bots.inputs(this.liveSim())
-      : null;
-    for (const seat of carried) {
-      const input = steered?.get(seat);
-      if (input === undefined) {
-        codes.set(seat, IDLE_CODE);
-        continue;
-      }
-      let quantizer = this.botQuantizers.get(seat);
-      if (quantizer === undefined) this.botQuantizers.set(seat, (quantizer = new InputQuantizer()));
-      codes.set(seat, quantizer.quantize(input));
-    }
-  }
-
   private idleFrame(): DeviceFrame {
     const codes = new Map<number, InputCode>();
     for (const seat of this.quantizers.keys()) codes.set(seat, IDLE_CODE);
     return { codes, command: Command.none };
-  }
-
-  /** Plays step `step` from the match as it stands, keeping the state before it. */
-  private simulate(step: number): void {
-    const sim = this.liveSim();
-    this.kept.set(step, copyState(sim));
-    const { codes, command } = this.matchInputs().inputsOf(step);
-    if (command !== Command.none) sim.restartMatch();
-    for (const [seat, code] of codes) sim.setInput(seat, inputOf(code));
-    sim.step(STEP_SECONDS);
-    this.played.set(step, { codes, command, events: sim.drainEvents() });
-  }
-
-  /** The first step not yet played whose inputs are not all known, from the confirmed ones on. */
-  private inputFrontier(): number {
-    let step = this.confirmed;
-    while (step < this.current && this.matchInputs().isKnown(step)) step++;
-    return step;
   }
 
   private setWaiting(devices: readonly string[]): void {
@@ -512,77 +402,14 @@ export class RollbackSession {
     this.notify({ kind: 'waiting', devices });
   }
 
-  /** Re-plays from the first step whose real input differs from what was played. */
-  private applyRollback(): void {
-    const from = this.rollbackFrom;
-    this.rollbackFrom = null;
-    if (from === null || from >= this.current) return;
-    const depth = this.current - from;
-    const { rollbacks } = this.stats;
-    while (rollbacks.length <= depth) rollbacks.push(0);
-    rollbacks[depth]++;
-    this.resimulate(from);
-  }
-
-  private resimulate(from: number): void {
-    const started = performance.now();
-    const state = this.kept.get(from);
-    if (state === undefined) throw new Error(`no state kept for step ${from}`);
-    this._sim = state;
-    for (let step = from; step < this.current; step++) this.simulate(step);
-    this.stats.resimulatedSteps += this.current - from;
-    this.stats.resimulationMillis += performance.now() - started;
-  }
-
-  /** Sync test: every step is played a second time from the state kept furthest back, and compared. */
-  private checkResimulation(): void {
-    const from = Math.max(0, this.current - MAX_ROLLBACK, this.oldestKept());
-    const before = stateHash(this.liveSim());
-    const events = this.played
-      .get(this.current - 1)
-      ?.events.map(eventText)
-      .join();
-    this.resimulate(from);
-    const again = this.played
-      .get(this.current - 1)
-      ?.events.map(eventText)
-      .join();
-    if (stateHash(this.liveSim()) === before && again === events) return;
-    this.stats.syncTestMismatches++;
-    console.warn(`${LOG_PREFIX}step ${this.current} played again from step ${from} differs`);
-  }
-
-  private oldestKept(): number {
-    let oldest = this.current;
-    for (const step of this.kept.keys()) oldest = Math.min(oldest, step);
-    return oldest;
-  }
-
-  /** Confirms every step from the last confirmed one whose inputs are all known and played. */
+  /** Confirms every step whose inputs are all known and played, and tells whom it concerns. */
   private confirm(): void {
-    const record = this.record;
-    if (record === null) return;
-    const reportedBefore = this.events.length;
-    while (
-      this.confirmed < this.current &&
-      (this.rollbackFrom === null || this.confirmed < this.rollbackFrom) &&
-      this.matchInputs().isKnown(this.confirmed)
-    ) {
-      const step = this.confirmed;
-      const played = this.played.get(step) as PlayedStep;
-      if (step >= this.reported) {
-        this.events.push(...played.events);
-        this.reported = step + 1;
-      }
-      record.add(played.codes, RESTART_KINDS[played.command]);
-      this.confirmed++;
-      this.played.delete(step);
-      const state = this.stateAfter(this.confirmed) as GameSimulation;
-      for (const listener of this.listeners) listener.onConfirmed?.(this.confirmed, state);
-      if (this.confirmed % HASH_EVERY === 0) this.shareHash(this.confirmed);
-      this.forget();
-    }
-    if (this.events.length > reportedBefore) this.tellControllers(this.events.slice(reportedBefore));
+    const events = this.timeline?.confirm((step, state) => {
+      for (const listener of this.listeners) listener.onConfirmed?.(step, state);
+      if (step % HASH_EVERY === 0) this.shareHash(step);
+      this.forgetFrames(step);
+    });
+    if (events !== undefined && events.length > 0) this.tellControllers(events);
   }
 
   /** Each controller hears of the confirmed events of its own seats. */
@@ -592,140 +419,23 @@ export class RollbackSession {
       const peer = this.peers.get(device);
       if (own.length === 0 || peer === undefined || peer.gone) continue;
       const seatEvents = own.map((event) => ({ type: event.type, seat: event.playerId }));
-      this.sendReliable(peer, encodeControl({ kind: 'seatEvents', events: seatEvents }));
+      this.peers.send(peer, { kind: 'seatEvents', events: seatEvents });
     }
   }
 
-  /** Lets go of states no correction can reach and frames no peer still needs. */
-  private forget(): void {
-    const keepStates = this.syncTest ? this.confirmed - MAX_ROLLBACK : this.confirmed;
-    for (const step of this.kept.keys()) if (step < keepStates) this.kept.delete(step);
-    let acked = this.confirmed;
+  /** Lets go of frames no peer still needs, once `confirmed` steps are confirmed. */
+  private forgetFrames(confirmed: number): void {
+    let acked = confirmed;
     for (const peer of this.peers.values()) if (!peer.gone) acked = Math.min(acked, peer.acked);
     for (const [device, track] of this.matchInputs().tracks) {
-      track.forget(Math.min(this.confirmed - KEPT_FRAMES, device === this.self ? acked : Infinity));
+      track.forget(Math.min(confirmed - KEPT_FRAMES, device === this.self ? acked : Infinity));
     }
-  }
-
-  private stateAfter(step: number): GameSimulation | null {
-    return step === this.current ? this._sim : (this.kept.get(step) ?? null);
-  }
-
-  // ---- Keeping in step ----
-
-  /** Lets a step go by now and then while this device is ahead of a peer, so that both meet. */
-  private runsAhead(): boolean {
-    if (this.skippedLast) {
-      this.skippedLast = false;
-      return false;
-    }
-    const now = this.now();
-    const own = this.current + this._inputDelay;
-    for (const peer of this.peers.values()) {
-      if (peer.gone || peer.latestFrame < 0 || !this.trackOf(peer.link.peerId)) continue;
-      const travelled = (now - peer.latestFrameAt + (peer.roundTrip.millis ?? 0) / 2) / STEP_MILLIS;
-      if (own - (peer.latestFrame + travelled) >= AHEAD_STEPS) {
-        this.skippedLast = true;
-        return true;
-      }
-    }
-    return false;
-  }
-
-  private adaptDelay(): void {
-    if (this.current % DELAY_EVERY !== 0) return;
-    let longest: number | null = null;
-    for (const peer of this.peers.values()) {
-      const millis = peer.roundTrip.millis;
-      if (!peer.gone && millis !== null) longest = Math.max(longest ?? 0, millis);
-    }
-    if (longest !== null) this._inputDelay = inputDelayFor(longest, STEP_MILLIS);
-  }
-
-  // ---- The unreliable channel ----
-
-  private sendPackets(): void {
-    if (this.match === null || this.ended) return;
-    const own = this.ownTrack();
-    const now = this.now();
-    for (const peer of this.peers.values()) {
-      if (peer.gone) continue;
-      const fed = this.feeds.get(peer.link.peerId);
-      const theirs = this.trackOf(peer.link.peerId);
-      if (fed === undefined && theirs === undefined) continue;
-      const first = own.firstHeldFrom(Math.max(peer.acked, own.contiguous - MAX_FRAMES_A_PACKET));
-      const packet: InputPacket = {
-        ack: fed?.feed.acknowledged ?? theirs?.contiguous ?? 0,
-        stamp: Math.floor(now) % STAMP_MODULUS,
-        echo: peer.lastStamp,
-        held: now - peer.lastStampAt,
-        first,
-        // A controller is sent only acknowledgements and stamps.
-        frames: fed === undefined ? own.run(first, MAX_FRAMES_A_PACKET) : [],
-      };
-      const bytes = encodeInputPacket(packet);
-      this.stats.bytesSent += bytes.length;
-      peer.link.sendUnreliable(bytes);
-    }
-  }
-
-  private receivePacket(peer: Peer, data: Uint8Array): void {
-    this.stats.bytesReceived += data.length;
-    const packet = decodeInputPacket(data);
-    if (packet === null || this.match === null) return;
-    const now = this.now();
-    const device = peer.link.peerId;
-    if (peer.gone) this.heardAgain(peer);
-    peer.lastHeard = now;
-    peer.roundTrip.observe(now, packet.echo, packet.held);
-    peer.lastStamp = packet.stamp;
-    peer.lastStampAt = now;
-    peer.acked = Math.max(peer.acked, packet.ack);
-    const last = packet.first + packet.frames.length - 1;
-    if (last > peer.latestFrame) {
-      peer.latestFrame = last;
-      peer.latestFrameAt = now;
-    }
-    const fed = this.feeds.get(device);
-    if (fed !== undefined) return packet.frames.forEach((frame, i) => fed.feed.put(packet.first + i, frame));
-    const track = this.trackOf(device);
-    if (track === undefined) return;
-    const drop = this.matchInputs().dropOf(device, Infinity);
-    // A device back from a drop sends its frames from the step it plays its seats again.
-    if (track.frozen && drop !== null && packet.first >= drop.carriedFrom && packet.frames.length > 0) {
-      track.frozen = false;
-      track.skipTo(packet.first);
-    }
-    packet.frames.forEach((frame, i) => {
-      const step = packet.first + i;
-      if (track.put(step, frame)) this.checkPrediction(step);
-    });
-  }
-
-  /** A frame of a step already played: a correction is due if it changes what that step played. */
-  private checkPrediction(step: number): void {
-    if (step >= this.current) return;
-    const played = this.played.get(step);
-    if (played === undefined) return;
-    const now = this.matchInputs().inputsOf(step);
-    if (sameFrame(now, played)) return;
-    this.rollbackFrom = Math.min(this.rollbackFrom ?? step, step);
   }
 
   // ---- The reliable channel ----
 
-  private broadcast(message: ControlMessage): void {
-    const bytes = encodeControl(message);
-    for (const peer of this.peers.values()) if (!peer.gone) this.sendReliable(peer, bytes);
-  }
-
-  private sendReliable(peer: Peer, bytes: Uint8Array): void {
-    this.stats.bytesSent += bytes.length;
-    peer.link.sendReliable(bytes);
-  }
-
   private receiveControl(peer: Peer, data: Uint8Array): void {
-    this.stats.bytesReceived += data.length;
+    this.peers.received(data);
     const message = decodeControl(data);
     if (message === null) return;
     peer.lastHeard = this.now();
@@ -752,16 +462,16 @@ export class RollbackSession {
         return;
       }
       case 'bots':
-        if (fromHost && this.peers.get(message.device)?.gone !== false) this.botDevices.add(message.device);
+        if (fromHost) this.drops.heardBots(message.device);
         return;
       case 'cutAsk':
-        if (fromHost) this.reportCut(peer, message.device, message.from);
+        if (fromHost) this.drops.reportCut(peer, message.device, message.from);
         return;
       case 'cutReport':
-        if (this.isHost) this.takeCutReport(peer.link.peerId, message);
+        if (this.isHost) this.drops.takeCutReport(peer.link.peerId, message);
         return;
       case 'dropped':
-        if (fromHost) this.applyDrop(message);
+        if (fromHost) this.drops.applyDrop(message);
         return;
     }
   }
@@ -774,9 +484,9 @@ export class RollbackSession {
     if (!this.isHost) return;
     const fromController = this.feeds.has(from.link.peerId);
     const bytes = encodeControl(message);
-    for (const [device, peer] of this.peers) {
-      if (peer !== from && !peer.gone && (fromController || this.feeds.has(device)))
-        this.sendReliable(peer, bytes);
+    for (const peer of this.peers.values()) {
+      if (peer !== from && !peer.gone && (fromController || this.feeds.has(peer.link.peerId)))
+        this.peers.sendReliable(peer, bytes);
     }
   }
 
@@ -809,7 +519,7 @@ export class RollbackSession {
     if (hash === null) return;
     if (!this.isHost) {
       const host = this.peers.get(this.host);
-      if (host !== undefined) this.sendReliable(host, encodeControl({ kind: 'hash', step, hash }));
+      if (host !== undefined) this.peers.send(host, { kind: 'hash', step, hash });
       return;
     }
     for (const parted of this.hashCheck.hostConfirmed(step, hash)) this.correct(parted.device, parted.step);
@@ -825,46 +535,47 @@ export class RollbackSession {
       `${LOG_PREFIX}device ${device} parted from the host's match at step ${step}; sending it the host's`,
     );
     // The hashes the guest sends before the state reaches it are of its parted match still.
-    this.hashCheck.corrected(device, this.current + MAX_ROLLBACK + HASH_EVERY * SETTLING_HASHES);
+    this.hashCheck.corrected(device, this.currentStep + MAX_ROLLBACK + HASH_EVERY * SETTLING_HASHES);
     this.sendSnapshot(device, null);
   }
 
   /** The host's confirmed match, in pieces, to one device. */
   private sendSnapshot(device: string, rejoinAt: number | null): void {
     const peer = this.peers.get(device);
-    const state = this.stateAfter(this.confirmed);
-    if (peer === undefined || state === null || this.record === null) return;
+    const timeline = this.timeline;
+    const state = timeline?.stateAfter(timeline.confirmed) ?? null;
+    if (peer === undefined || timeline === null || state === null) return;
+    const step = timeline.confirmed;
     const snapshot: Snapshot = {
-      step: this.confirmed,
+      step,
       state: encodeState(state),
-      record: this.record.file(),
+      record: timeline.replayFile(),
       rejoinAt,
       drops: this.matchInputs().drops,
       tracks: [...this.matchInputs().tracks].map(([id, track]) => ({
         device: id,
-        frames: track.run(this.confirmed, Infinity),
+        frames: track.run(step, Infinity),
       })),
     };
     this.snapshotId++;
-    for (const piece of pieces(this.snapshotId, encodeSnapshot(snapshot))) this.sendReliable(peer, piece);
+    for (const piece of pieces(this.snapshotId, encodeSnapshot(snapshot)))
+      this.peers.sendReliable(peer, piece);
   }
 
   /** The host's match replaces this device's from the host's confirmed step on. */
   private takeSnapshot(snapshot: Snapshot): void {
     if (this.match === null) return;
+    const timeline = this.playing();
     const returning = snapshot.rejoinAt !== null;
-    const target = returning ? snapshot.step : Math.max(this.current, snapshot.step);
-    this.record = ConfirmedRecord.from(snapshot.record);
-    this._sim = decodeState(snapshot.state);
-    this.kept.clear();
-    this.played.clear();
+    const target = returning ? snapshot.step : Math.max(timeline.current, snapshot.step);
+    const record = ConfirmedRecord.from(snapshot.record);
+    timeline.takeOver(snapshot.step, record, decodeState(snapshot.state), returning);
     if (returning) {
       const inputs = this.matchInputs();
       inputs.drops.splice(0, inputs.drops.length, ...snapshot.drops);
       for (const device of inputs.tracks.keys()) inputs.tracks.set(device, new DeviceTrack());
       this.ownTrack().skipTo(snapshot.rejoinAt as number);
-      this.cutOff = false;
-      this.reported = snapshot.step;
+      this.drops.rejoined();
     }
     for (const { device, frames } of snapshot.tracks) {
       const track = this.trackOf(device);
@@ -872,9 +583,6 @@ export class RollbackSession {
       track.skipTo(snapshot.step);
       frames.forEach((frame, i) => track.restore(snapshot.step + i, frame));
     }
-    this.current = snapshot.step;
-    this.confirmed = snapshot.step;
-    this.rollbackFrom = null;
     if (returning) {
       console.info(`${LOG_PREFIX}back in the match at step ${snapshot.step}`);
       this.notify({ kind: 'rejoined', step: snapshot.step });
@@ -883,163 +591,18 @@ export class RollbackSession {
       console.warn(`${LOG_PREFIX}took the host's match at step ${snapshot.step}`);
       this.notify({ kind: 'corrected', step: snapshot.step });
     }
-    while (this.current < target) {
-      this.simulate(this.current);
-      this.current++;
-    }
+    timeline.playTo(target);
     this.confirm();
   }
 
   // ---- Devices that go ----
 
+  /** A peer's link closed or it left: the match ends with the host, and goes on without a guest. */
   private peerClosed(peer: Peer): void {
+    if (peer.link.peerId !== this.host) return this.drops.gone(peer);
     if (peer.gone) return;
     peer.gone = true;
-    const device = peer.link.peerId;
-    if (device === this.host) return this.end('hostLeft');
-    this.notify({ kind: 'deviceGone', device });
-    if (this.isHost) this.startCut(device);
-    this.cut?.awaiting.delete(device);
-    this.finishCutWhenReported();
-  }
-
-  /**
-   * The host fixes the step from which a gone device's seats stand still: one past the last of its
-   * frames that any device holds, so that no device has confirmed a step the others cannot. Every
-   * device stops taking the gone one's frames and says what it holds; the host then tells all.
-   */
-  private startCut(device: string): void {
-    const track = this.trackOf(device);
-    if (track === undefined || this.matchInputs().isDropped(device)) return;
-    if (this.cut !== null) {
-      if (this.cut.device !== device && !this.cutsWaiting.includes(device)) this.cutsWaiting.push(device);
-      return;
-    }
-    track.frozen = true;
-    const awaiting = new Set<string>();
-    for (const [id, peer] of this.peers) {
-      if (!peer.gone && id !== device && this.trackOf(id)) awaiting.add(id);
-    }
-    this.cut = { device, awaiting, confirmed: this.confirmed };
-    const ask = encodeControl({ kind: 'cutAsk', device, from: track.contiguous });
-    for (const id of awaiting) this.sendReliable(this.peers.get(id) as Peer, ask);
-    this.finishCutWhenReported();
-  }
-
-  private reportCut(host: Peer, device: string, from: number): void {
-    const track = this.trackOf(device);
-    if (track === undefined) return;
-    track.frozen = true;
-    const first = track.firstHeldFrom(from);
-    const report: ControlMessage = {
-      kind: 'cutReport',
-      device,
-      confirmed: this.confirmed,
-      first,
-      frames: track.run(first, Infinity),
-    };
-    this.sendReliable(host, encodeControl(report));
-  }
-
-  private takeCutReport(from: string, report: Extract<ControlMessage, { kind: 'cutReport' }>): void {
-    const cut = this.cut;
-    if (cut === null || cut.device !== report.device || !cut.awaiting.has(from)) return;
-    const track = this.trackOf(report.device);
-    report.frames.forEach((frame, i) => track?.restore(report.first + i, frame));
-    cut.confirmed = Math.min(cut.confirmed, report.confirmed);
-    cut.awaiting.delete(from);
-    this.finishCutWhenReported();
-  }
-
-  private finishCutWhenReported(): void {
-    const cut = this.cut;
-    if (cut === null || cut.awaiting.size > 0) return;
-    this.cut = null;
-    const track = this.trackOf(cut.device) as DeviceTrack;
-    const from = track.contiguous;
-    const first = track.firstHeldFrom(Math.min(cut.confirmed, from));
-    const dropped: Extract<ControlMessage, { kind: 'dropped' }> = {
-      kind: 'dropped',
-      device: cut.device,
-      from,
-      carriedFrom: Math.max(from, this.ownTrack().contiguous),
-      first,
-      frames: track.run(first, from - first),
-    };
-    this.matchInputs().carryUntil.delete(cut.device);
-    this.broadcast(dropped);
-    this.applyDrop(dropped);
-    console.info(`${LOG_PREFIX}device ${cut.device} is gone from step ${from}; its seats stand still`);
-    const back = this.peers.get(cut.device);
-    if (back?.returning === true) this.welcomeBack(back);
-    const next = this.cutsWaiting.shift();
-    if (next !== undefined) this.startCut(next);
-  }
-
-  private applyDrop(dropped: Extract<ControlMessage, { kind: 'dropped' }>): void {
-    const { device, from, carriedFrom } = dropped;
-    if (device === this.self) {
-      this.cutOff = true;
-      return;
-    }
-    const track = this.trackOf(device);
-    if (track === undefined) return;
-    dropped.frames.forEach((frame, i) => track.restore(dropped.first + i, frame));
-    track.frozen = true;
-    this.matchInputs().drops.push({ device, from, carriedFrom });
-    if (from < this.current) this.rollbackFrom = Math.min(this.rollbackFrom ?? from, from);
-  }
-
-  /** A peer taken for gone speaks again: the host brings it back, the others send it frames again. */
-  private heardAgain(peer: Peer): void {
-    const device = peer.link.peerId;
-    if (!this.isHost) {
-      peer.gone = false;
-      this.botDevices.delete(device);
-    } else if (this.feeds.has(device)) {
-      // A controller's input rides in the host's frames: nothing of it was cut, it just plays again.
-      peer.gone = false;
-      this.notify({ kind: 'deviceBack', device });
-    } else if (this.matchInputs().dropOf(device, Infinity) !== null) this.welcomeBack(peer);
-  }
-
-  /**
-   * A gone device is back: the host sends it the start and its confirmed match, and stops carrying
-   * its seats a step after its frames already sent, from where the device plays them again.
-   */
-  private welcomeBack(peer: Peer): void {
-    const device = peer.link.peerId;
-    if (
-      this.match === null ||
-      this.cut?.device === device ||
-      this.matchInputs().dropOf(device, Infinity) === null
-    )
-      return;
-    peer.gone = false;
-    peer.returning = false;
-    for (const seat of this.seatsOf(device)) this.bots.remove(seat);
-    this.botDevices.delete(device);
-    peer.acked = 0;
-    const rejoinAt = this.ownTrack().contiguous + 1;
-    this.matchInputs().carryUntil.set(device, rejoinAt);
-    this.sendReliable(peer, encodeControl({ kind: 'start', match: this.match }));
-    this.sendSnapshot(device, rejoinAt);
-    for (const other of this.botDevices)
-      this.sendReliable(peer, encodeControl({ kind: 'bots', device: other }));
-    this.notify({ kind: 'deviceBack', device });
-  }
-
-  /**
-   * A silent guest is gone; a silent host is only waited for. The match stands on the host (its
-   * inputs, its cuts), so nothing can go on without it, and a host's phone whose page sat in the
-   * background a while comes back to the same match: only its leaving or its link closing ends it.
-   */
-  private noticeGonePeers(): void {
-    const now = this.now();
-    for (const peer of this.peers.values()) {
-      if (peer.link.peerId === this.host) continue;
-      if (!peer.gone && now - peer.lastHeard > GONE_AFTER_MILLIS) this.peerClosed(peer);
-    }
+    this.end('hostLeft');
   }
 
   private end(reason: 'hostLeft' | 'left'): void {
@@ -1069,12 +632,8 @@ export class RollbackSession {
     return track;
   }
 
-  private liveSim(): GameSimulation {
-    if (this._sim === null) throw new Error('the match has not started');
-    return this._sim;
+  private playing(): MatchTimeline {
+    if (this.timeline === null) throw new Error('the match has not started');
+    return this.timeline;
   }
-}
-
-function eventText(event: GameEvent): string {
-  return `${event.type.name} ${event.x},${event.y} ${event.playerId}`;
 }
