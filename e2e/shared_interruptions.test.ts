@@ -59,7 +59,9 @@ describe('a shared match through its interruptions', () => {
     await roomScreenshot(host.page, 'gone-line-host');
     const still = await inspect(stays.page);
     await host.page.getByRole('button', { name: 'LET BOTS PLAY' }).click();
-    await expect.poll(() => goneText(host.page)).toBe(`${gone} — bots play for it`);
+    for (const other of [host, stays])
+      await expect.poll(() => goneText(other.page)).toBe(`${gone} — bots play for it`);
+    await roomScreenshot(stays.page, 'bots-line');
     // The bot steers the seat on every device, not only on the host's.
     await deviceMatch(
       stays,

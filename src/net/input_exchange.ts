@@ -13,6 +13,11 @@ const MAX_FRAMES_A_PACKET = 48;
 const AHEAD_STEPS = 2;
 /** Steps between two delay choices. */
 const DELAY_EVERY = 60;
+/**
+ * Packets between two to a peer taken for gone, about one a second: two guests that each took the
+ * other for gone (one of them asleep in the background) would otherwise wait for each other for good.
+ */
+const GONE_PEER_EVERY = 60;
 
 /** What the input exchange reads of the session's match, and what it tells it. */
 export interface ExchangeSession {
@@ -38,6 +43,7 @@ export interface ExchangeSession {
 export class InputExchange {
   private _inputDelay = START_INPUT_DELAY;
   private skippedLast = false;
+  private rounds = 0;
 
   constructor(private readonly session: ExchangeSession) {}
 
@@ -75,11 +81,12 @@ export class InputExchange {
     if (longest !== null) this._inputDelay = inputDelayFor(longest, STEP_MILLIS);
   }
 
-  /** A packet to every peer there, with frames of `own`, this device's track. */
+  /** A packet to every peer there, with frames of `own`, this device's track; now and then to those gone. */
   send(own: DeviceTrack): void {
     const now = this.session.now();
+    const toGone = this.rounds++ % GONE_PEER_EVERY === 0;
     for (const peer of this.session.peers.values()) {
-      if (peer.gone) continue;
+      if (peer.gone && !toGone) continue;
       const fed = this.session.feeds.get(peer.link.peerId);
       const theirs = this.trackOf(peer.link.peerId);
       if (fed === undefined && theirs === undefined) continue;

@@ -179,6 +179,31 @@ describe('a match shared between devices', () => {
     expect(new Set(replayFiles(match)).size).toBe(1);
   });
 
+  it('brings back a guest whose page sat in the background until it was taken for gone, and the guests hear each other again', () => {
+    const match = new SharedMatch({
+      devices: 3,
+      seed: 4,
+      faults: BUSY_NETWORK,
+      steps: 900,
+      asleep: { device: 2, fromMillis: 2000, untilMillis: 9000 },
+    });
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    match.play();
+    const [host, guest, woken] = match.runs;
+    expect(host.notices.map((notice) => notice.kind)).toEqual(
+      expect.arrayContaining(['deviceGone', 'deviceBack']),
+    );
+    const rejoined = woken.notices.find((notice) => notice.kind === 'rejoined');
+    expect(rejoined).toBeDefined();
+    for (const run of [host, guest, woken]) expect(run.session.goneDevices).toEqual([]);
+    // Only what the woken device confirmed alone as it fell asleep, past where the others cut it, differs.
+    for (const parted of partedSteps(match)) {
+      expect(parted.device).toBe(woken.id);
+      expect(parted.step).toBeLessThan(rejoined?.kind === 'rejoined' ? rejoined.step : 0);
+    }
+    expect(new Set(replayFiles(match)).size).toBe(1);
+  });
+
   it('counts a device as gone only from the start, however long the devices sat in the lobby before it', () => {
     const match = new SharedMatch({ devices: 3, seed: 5, faults: NO_FAULTS, steps: 60 });
     match.network.advanceTo(5000);
