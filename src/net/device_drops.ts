@@ -76,9 +76,12 @@ export class DeviceDrops {
     return true;
   }
 
-  /** The host says its bots play a gone device's seats. */
+  /**
+   * The host says its bots play a gone device's seats: taken as it is, since the host may know a
+   * device gone before this device's own link to it has closed.
+   */
   heardBots(device: string): void {
-    if (this.session.peers.get(device)?.gone !== false) this.botDevices.add(device);
+    this.botDevices.add(device);
   }
 
   /** The seats of gone devices stand still in the host's frames, or move as the host's bots steer them. */
