@@ -111,11 +111,20 @@ export class Board {
     return this.tiles[y]?.[x] ?? TileType.wall;
   }
 
-  /** Writes the `TileType` index of every tile into `kinds`, at the tile's key. */
-  writeKinds(kinds: Uint8Array): void {
+  /** Writes the `TileType` index of every tile into `kinds`, at `at` plus the tile's key. */
+  writeKinds(kinds: { [key: number]: number }, at = 0): void {
     for (let y = 0; y < BOARD_HEIGHT; y++) {
       const row = this.tiles[y];
-      for (let x = 0; x < BOARD_WIDTH; x++) kinds[tileKey(x, y)] = row[x].index;
+      for (let x = 0; x < BOARD_WIDTH; x++) kinds[at + tileKey(x, y)] = row[x].index;
+    }
+  }
+
+  /** Sets every tile in place from `writeKinds`'s record; an index that names no type is a wall. */
+  readKinds(kinds: ArrayLike<number>, at = 0): void {
+    for (let y = 0; y < BOARD_HEIGHT; y++) {
+      const row = this.tiles[y];
+      for (let x = 0; x < BOARD_WIDTH; x++)
+        row[x] = TileType.values[kinds[at + tileKey(x, y)]] ?? TileType.wall;
     }
   }
 

@@ -31,7 +31,7 @@ export {
   type Rect,
   type Size,
 } from './arena/view.ts';
-export { sceneOf, sceneView, type ArenaScene } from './arena/scene.ts';
+export { SceneReader, writeScene, type SceneView } from './arena/scene.ts';
 export { ChangedArea } from './arena/changed_area.ts';
 export { rgba } from './arena/colors.ts';
 export { deviceScale } from './arena/board_layer.ts';

@@ -1,4 +1,4 @@
-import { sceneOf, type ArenaView, type LayerSurface, type Point, type Size } from '../../game/painter.ts';
+import { type ArenaView, type LayerSurface, type Point, type Size } from '../../game/painter.ts';
 import type { ParticlesView } from '../../game/particles.ts';
 import { observeBox, type BoxSize } from '../../platform/box_size.ts';
 import { isChromium } from '../../platform/browser_engine.ts';
@@ -49,7 +49,7 @@ class WorkerPainting implements ArenaPainting {
       _worker.postMessage(message, transfer);
     this._pipe = new ScenePipe({ postMessage: send }, () => performance.timeOrigin + performance.now());
     _worker.onmessage = (event: MessageEvent<PainterReply>) => {
-      if (event.data.kind === 'ready') this._pipe.ready();
+      if (event.data.kind === 'ready') this._pipe.ready(event.data.scene);
     };
     _worker.onerror = (event) => {
       console.debug(`Arena painter stopped: ${event.message || 'its script did not load'}`);
@@ -69,7 +69,7 @@ class WorkerPainting implements ArenaPainting {
   }
 
   paint(view: ArenaView, particles: ParticlesView, shake: Point): void {
-    this._pipe.send(sceneOf(view, particles, shake), displayFrameStart());
+    this._pipe.send(view, particles, shake, displayFrameStart());
   }
 
   close(): void {

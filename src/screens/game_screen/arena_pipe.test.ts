@@ -2,7 +2,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it, vi } from 'vitest';
 import { busyParticles, busyScene } from '../../../scripts/arena_scene.ts';
 import { nodeLayerFactory, standardContext } from '../../../scripts/node_canvas.ts';
-import { sceneOf, StaticCanvas, ZERO_OFFSET, type ArenaScene, type Point } from '../../game/painter.ts';
+import { SceneReader, StaticCanvas, writeScene, ZERO_OFFSET, type Point } from '../../game/painter.ts';
 import { paintArena, presentation } from './arena_frame.ts';
 import {
   ScenePainter,
@@ -12,37 +12,90 @@ import {
   type PainterReply,
 } from './arena_pipe.ts';
 
-function sceneAt(clock: number, shake: Point = ZERO_OFFSET): ArenaScene {
+function viewAt(clock: number) {
   const view = busyScene();
   view.clock = clock;
-  return sceneOf(view, busyParticles(), shake);
+  return view;
 }
 
+function sceneAt(clock: number, shake: Point = ZERO_OFFSET): ArrayBuffer {
+  return writeScene(viewAt(clock), busyParticles(), shake, null);
+}
+
+/**
+ * A port that hands each scene over as a worker's does: the page's buffer is emptied, the painter
+ * gets its own. `handed` holds the page's buffers as they were posted, `posted` the painter's
+ * messages, `clocks` the clock of each scene as it came.
+ */
 function recordingPort() {
   const posted: PainterMessage[] = [];
-  return { posted, port: { postMessage: (message: PainterMessage) => posted.push(message) } };
+  const handed: ArrayBuffer[] = [];
+  const clocks: number[] = [];
+  const postMessage = (message: PainterMessage, transfer: Transferable[] = []) => {
+    const got = structuredClone(message, { transfer });
+    posted.push(got);
+    if (got.kind !== 'scene' || message.kind !== 'scene') return;
+    handed.push(message.scene);
+    clocks.push(new SceneReader().read(got.scene).view.clock);
+  };
+  return { posted, handed, clocks, port: { postMessage } };
 }
 
-const clocks = (messages: readonly PainterMessage[]) =>
-  messages.map((message) => (message.kind === 'scene' ? message.scene.clock : message.kind));
+/** The buffer of the last scene the painter got, as it hands it back. */
+function lastScene(posted: readonly PainterMessage[]): ArrayBuffer {
+  const last = posted.at(-1);
+  if (last?.kind !== 'scene') throw new Error('No scene was posted');
+  return last.scene;
+}
 
 describe('the pipe to the arena painter', () => {
-  it('posts a scene only when the painter is ready, and only the newest of those made meanwhile', () => {
-    const { posted, port } = recordingPort();
-    const pipe = new ScenePipe(port, () => 2000);
-    pipe.send(sceneAt(1), 1000);
-    pipe.send(sceneAt(2), 1016);
-    pipe.send(sceneAt(3), 1033);
-    expect(clocks(posted)).toEqual([1]);
+  const send = (pipe: ScenePipe, clock: number, started: number) =>
+    pipe.send(viewAt(clock), busyParticles(), ZERO_OFFSET, started);
 
-    pipe.ready();
-    expect(clocks(posted)).toEqual([1, 3]);
+  it('posts a scene only when the painter is ready, and only the newest of those made meanwhile', () => {
+    const { posted, clocks, port } = recordingPort();
+    const pipe = new ScenePipe(port, () => 2000);
+    send(pipe, 1, 1000);
+    send(pipe, 2, 1016);
+    send(pipe, 3, 1033);
+    expect(clocks).toEqual([1]);
+
+    pipe.ready(lastScene(posted));
+    expect(clocks).toEqual([1, 3]);
     // The newest keeps the start of the display frame it was made in, and is sent now.
     expect(posted[1]).toMatchObject({ kind: 'scene', started: 1033, sent: 2000 });
     // Nothing was made while 3 was painted: the painter waits for the next frame's scene.
-    pipe.ready();
-    pipe.send(sceneAt(4), 1050);
-    expect(clocks(posted)).toEqual([1, 3, 4]);
+    pipe.ready(lastScene(posted));
+    send(pipe, 4, 1050);
+    expect(clocks).toEqual([1, 3, 4]);
+  });
+
+  it('writes the scenes into the buffers the painter gives back, and makes a larger one only for a larger scene', () => {
+    const { posted, handed, clocks, port } = recordingPort();
+    const pipe = new ScenePipe(port, () => 0);
+    const givenBack = new Set<ArrayBuffer>();
+    const giveBack = () => {
+      const scene = lastScene(posted);
+      givenBack.add(scene);
+      pipe.ready(scene);
+    };
+    const made = () => handed.filter((buffer) => !givenBack.has(buffer)).length;
+    // The painter answers every other frame; two buffers do for all frames.
+    for (let frame = 0; frame < 20; frame++) {
+      send(pipe, frame, frame);
+      if (frame % 2 === 1) giveBack();
+    }
+    expect(made()).toBe(2);
+    expect(clocks.slice(-3)).toEqual([15, 17, 19]);
+
+    const particles = busyParticles();
+    for (let i = 0; i < 40; i++) particles.burst(0xff3a7bd5, 40, 7, 6, 2, 0.1, 3);
+    giveBack();
+    pipe.send(viewAt(20), particles, ZERO_OFFSET, 20);
+    expect(made()).toBe(3);
+    expect(new SceneReader().read(lastScene(posted)).particles.particles).toHaveLength(
+      particles.particles.length,
+    );
   });
 });
 
@@ -73,10 +126,12 @@ describe('the arena painter on its own thread', () => {
   it('paints each scene as the page would, shaken, at the size it was given, and says when it is ready', () => {
     const { painter, replies, canvas } = startedPainter(false);
     const shake = { x: 2.5, y: -1.5 };
-    painter.receive({ kind: 'scene', scene: structuredClone(sceneAt(52.3, shake)), started: 0, sent: 0 });
+    const scene = sceneAt(52.3, shake);
+    painter.receive({ kind: 'scene', scene, started: 0, sent: 0 });
 
     expect([canvas.width, canvas.height]).toEqual([shown.width, shown.height]);
-    expect(replies).toEqual([{ kind: 'ready' }]);
+    expect(replies).toEqual([{ kind: 'ready', scene }]);
+    expect(replies[0].kind === 'ready' && replies[0].scene).toBe(scene);
     const expected = createCanvas(shown.width, shown.height);
     paintArena(standardContext(expected), shown, area, {
       sim: busyScene(),
@@ -111,13 +166,18 @@ describe('the arena painter on its own thread', () => {
 
   it("records where the seat it was asked to watch stands, a guest's own in a shared match", () => {
     const { painter, replies } = startedPainter(true);
-    const scene = sceneAt(1);
+    const view = viewAt(1);
     painter.receive({ kind: 'watch seat', seat: 2 });
-    painter.receive({ kind: 'scene', scene, started: 0, sent: 0 });
+    painter.receive({
+      kind: 'scene',
+      scene: writeScene(view, busyParticles(), ZERO_OFFSET, null),
+      started: 0,
+      sent: 0,
+    });
     painter.receive({ kind: 'report' });
     const report = replies.find((reply) => reply.kind === 'report');
-    const seat = scene.players[2];
-    expect(seat.x === scene.players[0].x && seat.y === scene.players[0].y).toBe(false);
+    const seat = view.players[2];
+    expect(seat.x === view.players[0].x && seat.y === view.players[0].y).toBe(false);
     expect(report?.kind === 'report' && report.frames.map((frame) => frame.seat)).toEqual([
       seat.alive ? { x: seat.x, y: seat.y } : null,
     ]);
@@ -145,8 +205,9 @@ describe('the arena painter on its own thread', () => {
         hasFrames ? (paint) => frameRequests.push(paint) : null,
       );
       const seatAt = (x: number) => {
-        const scene = sceneAt(1);
-        return { ...scene, players: [{ ...scene.players[0], x }, ...scene.players.slice(1)] };
+        const view = viewAt(1);
+        view.players[0].x = x;
+        return writeScene(view, busyParticles(), ZERO_OFFSET, null);
       };
       const painted = () => {
         painter.receive({ kind: 'report' });

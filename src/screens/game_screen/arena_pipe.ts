@@ -1,10 +1,13 @@
 import {
-  sceneView,
-  type ArenaScene,
+  SceneReader,
+  writeScene,
   type ArenaView,
   type LayerFactory,
+  type Point,
+  type SceneView,
   type Size,
 } from '../../game/painter.ts';
+import type { ParticlesView } from '../../game/particles.ts';
 import { FramePainter, type Presentation } from './arena_frame.ts';
 import { PaintPacing } from './paint_pacing.ts';
 
@@ -13,10 +16,10 @@ export type PainterMessage =
   | { readonly kind: 'start'; readonly canvas: OffscreenCanvas }
   | { readonly kind: 'resize'; readonly shown: Presentation; readonly area: Size }
   /**
-   * `started`: when the display frame began in which the page made it; `sent`: when the page posted
-   * it; both in milliseconds since the epoch.
+   * `scene`: a buffer `writeScene` wrote, handed over; `started`: when the display frame began in
+   * which the page made it; `sent`: when the page posted it; both in milliseconds since the epoch.
    */
-  | { readonly kind: 'scene'; readonly scene: ArenaScene; readonly started: number; readonly sent: number }
+  | { readonly kind: 'scene'; readonly scene: ArrayBuffer; readonly started: number; readonly sent: number }
   /** Benchmark builds only: slow the painter down as the page's CPU is slowed. */
   | { readonly kind: 'slow down'; readonly rate: number }
   /** Benchmark builds only: send back the frames painted so far. */
@@ -42,9 +45,10 @@ export function seatAt(players: ArenaView['players'], seat: number): PaintedFram
   return player?.alive ? { x: player.x, y: player.y } : null;
 }
 
-/** "ready": the painter takes the next scene. */
+/** "ready": the painter takes the next scene, and hands back the buffer of the last for another. */
 export type PainterReply =
-  { readonly kind: 'ready' } | { readonly kind: 'report'; readonly frames: readonly PaintedFrame[] };
+  | { readonly kind: 'ready'; readonly scene: ArrayBuffer }
+  | { readonly kind: 'report'; readonly frames: readonly PaintedFrame[] };
 
 /** The sending half of a worker's port, as the pipe uses it. */
 export interface MessagePort<T> {
@@ -54,11 +58,15 @@ export interface MessagePort<T> {
 /**
  * The page's end of the painter: a scene is posted only once the painter is ready for it, and of
  * the scenes made meanwhile only the newest is kept. The painter never falls behind by more than
- * the frame it is painting, so what it shows is never older than that.
+ * the frame it is painting, so what it shows is never older than that. Scenes are written into the
+ * buffers the painter hands back, so that two of them do for all frames but those of a larger scene.
  */
 export class ScenePipe {
   private _busy = false;
-  private _next: { readonly scene: ArenaScene; readonly started: number } | null = null;
+  /** The newest scene made while the painter was busy, and when its display frame began. */
+  private _next: ArrayBuffer | null = null;
+  private _nextStarted = 0;
+  private readonly _spare: ArrayBuffer[] = [];
 
   /** `now`: milliseconds since the epoch. */
   constructor(
@@ -66,26 +74,30 @@ export class ScenePipe {
     private readonly _now: () => number,
   ) {}
 
-  /** A scene made in the display frame that began at `started`, in milliseconds since the epoch. */
-  send(scene: ArenaScene, started: number): void {
+  /** The scene as it stands in the display frame that began at `started`, in milliseconds since the epoch. */
+  send(view: ArenaView, particles: ParticlesView, shake: Point, started: number): void {
+    // A scene still waiting is out of date: the new one takes its buffer.
+    const scene = writeScene(view, particles, shake, this._next ?? this._spare.pop() ?? null);
     if (this._busy) {
-      this._next = { scene, started };
+      this._next = scene;
+      this._nextStarted = started;
       return;
     }
     this._post(scene, started);
   }
 
-  /** The painter takes the next scene. */
-  ready(): void {
+  /** The painter takes the next scene, and gives back the buffer of the one before. */
+  ready(spare: ArrayBuffer): void {
     this._busy = false;
+    this._spare.push(spare);
     const next = this._next;
     this._next = null;
-    if (next) this._post(next.scene, next.started);
+    if (next) this._post(next, this._nextStarted);
   }
 
-  private _post(scene: ArenaScene, started: number): void {
+  private _post(scene: ArrayBuffer, started: number): void {
     this._busy = true;
-    this._port.postMessage({ kind: 'scene', scene, started, sent: this._now() });
+    this._port.postMessage({ kind: 'scene', scene, started, sent: this._now() }, [scene]);
   }
 }
 
@@ -94,14 +106,6 @@ export interface PainterClock {
   now(): number;
   /** Milliseconds since the epoch at `now() === 0`. */
   readonly origin: number;
-}
-
-/** A scene as it reached the painter: when its display frame began, was sent and came, on the epoch's clock. */
-interface ArrivedScene {
-  readonly scene: ArenaScene;
-  readonly started: number;
-  readonly sent: number;
-  readonly arrived: number;
 }
 
 /** Calls `paint` as the display begins its next frame. */
@@ -120,13 +124,24 @@ export class ScenePainter {
   private _watchedSeat = 0;
   private readonly _frames: PaintedFrame[] = [];
   private readonly _pacing = new PaintPacing();
-  /** The newest scene waiting for the display's next frame, and whether that frame is asked for. */
-  private _waiting: ArrivedScene | null = null;
+  /**
+   * Each scene is read as it comes, so that its buffer goes back at once: the painter shows only the
+   * newest, and its reader's objects hold just that one.
+   */
+  private readonly _reader = new SceneReader();
+  private _scene: SceneView | null = null;
+  /** When the newest scene's display frame began, was sent and came, on the epoch's clock. */
+  private _started = 0;
+  private _sent = 0;
+  private _arrived = 0;
+  /** Whether the newest scene waits for the display's next frame, and whether that frame is asked for. */
+  private _waiting = false;
   private _frameAsked = false;
 
   constructor(
     private readonly _createLayer: LayerFactory,
-    private readonly _reply: (reply: PainterReply) => void,
+    /** Sends `reply` to the page, handing over what `transfer` names. */
+    private readonly _reply: (reply: PainterReply, transfer?: Transferable[]) => void,
     private readonly _clock: PainterClock,
     private readonly _requestFrame: FrameRequest | null,
     private readonly _benchmark: boolean,
@@ -143,16 +158,19 @@ export class ScenePainter {
         this._painter?.frames.resize(message.shown, message.area);
         return;
       case 'scene': {
-        const { scene, started, sent } = message;
-        const came: ArrivedScene = { scene, started, sent, arrived: this._epochNow() };
+        const { scene } = message;
+        this._scene = this._reader.read(scene);
+        this._started = message.started;
+        this._sent = message.sent;
+        this._arrived = this._epochNow();
         if (this._requestFrame && this._pacing.waitsForFrame) {
-          this._waiting = came;
+          this._waiting = true;
           this._askForFrame(this._requestFrame);
         } else {
-          this._waiting = null;
-          this._paint(came, false);
+          this._waiting = false;
+          this._paint(false);
         }
-        this._reply({ kind: 'ready' });
+        this._reply({ kind: 'ready', scene }, [scene]);
         return;
       }
       case 'slow down':
@@ -177,16 +195,18 @@ export class ScenePainter {
     requestFrame(() => {
       this._frameAsked = false;
       const waiting = this._waiting;
-      this._waiting = null;
-      if (waiting) this._paint(waiting, true);
+      this._waiting = false;
+      if (waiting) this._paint(true);
     });
   }
 
-  private _paint({ scene, started, sent, arrived }: ArrivedScene, waited: boolean): void {
+  /** Paints the newest scene. */
+  private _paint(waited: boolean): void {
     const painter = this._painter;
-    if (!painter) return;
+    const scene = this._scene;
+    if (!painter || !scene) return;
     const begun = this._clock.now();
-    const { view, particles, shake } = sceneView(scene);
+    const { view, particles, shake } = scene;
     painter.frames.paint(view, particles, shake);
     // Only a benchmark slows the painter down; unslowed, it paints as any build does.
     if (this._slowdown > 1) {
@@ -205,12 +225,12 @@ export class ScenePainter {
     const work = this._clock.now() - begun;
     // While it paints at the display's frames the painter is often busy when a scene comes, which
     // says nothing of how it would do painting each as it came: such a scene counts from its sending.
-    this._pacing.record(started, waited ? sent : arrived, work);
+    this._pacing.record(this._started, waited ? this._sent : this._arrived, work);
     if (this._benchmark) {
       this._frames.push({
         at: this._epochNow(),
         work,
-        seat: seatAt(scene.players, this._watchedSeat),
+        seat: seatAt(view.players, this._watchedSeat),
         waited,
       });
     }

@@ -7,7 +7,7 @@ import { offscreenContext, ScenePainter, type PainterMessage, type PainterReply 
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<PainterMessage>) => void) | null;
-  postMessage(reply: PainterReply): void;
+  postMessage(reply: PainterReply, transfer?: Transferable[]): void;
   /** Where the thread has the display's frames: browsers that hand it a presented canvas mostly do. */
   requestAnimationFrame?: (callback: () => void) => number;
 };
@@ -17,7 +17,7 @@ const painter = new ScenePainter(
     const layer = new OffscreenCanvas(width, height);
     return { image: layer, context: offscreenContext(layer) };
   },
-  (reply) => scope.postMessage(reply),
+  (reply, transfer) => scope.postMessage(reply, transfer),
   { now: () => performance.now(), origin: performance.timeOrigin },
   scope.requestAnimationFrame?.bind(scope) ?? null,
   import.meta.env.MODE === 'bench',
