@@ -47,8 +47,14 @@ export class ChangedArea {
   private _coveredBefore = new Uint8Array(0);
   private readonly _tiles = new TileSnapshot();
   private _shaken = true;
+  /** The rectangles handed out for the frame, refilled for each: a frame makes none of its own. */
+  private readonly _rects: { left: number; top: number; width: number; height: number }[] = [];
+  private _rectCount = 0;
 
-  /** The rectangles of canvas pixels to paint for this frame, or null for all of the canvas. */
+  /**
+   * The rectangles of canvas pixels to paint for this frame, or null for all of the canvas; they
+   * hold until the next call.
+   */
   next(view: ArenaView, particles: ParticlesView, shake: Point, grid: CanvasGrid): Rect[] | null {
     const moved = this._grid === null || !sameGrid(this._grid, grid);
     if (moved) this._layOut(grid);
@@ -58,10 +64,13 @@ export class ChangedArea {
     const whole = moved || repaintsWholeLayer(changedTiles.length) || shaking || this._shaken;
     this._shaken = shaking;
 
-    [this._covered, this._coveredBefore] = [this._coveredBefore, this._covered];
+    const before = this._coveredBefore;
+    this._coveredBefore = this._covered;
+    this._covered = before;
     this._covered.fill(0);
     this._cover(view, particles, grid);
-    for (const { x, y } of changedTiles) this._coverAround(x + 0.5, y + 0.5, 1);
+    for (let i = 0; i < changedTiles.length; i++)
+      this._coverAround(changedTiles[i].x + 0.5, changedTiles[i].y + 0.5, 1);
     return whole ? null : this._rectangles(grid);
   }
 
@@ -77,10 +86,13 @@ export class ChangedArea {
 
   private _cover(view: ArenaView, particles: ParticlesView, grid: CanvasGrid): void {
     const room = (LINE_ROOM * grid.density) / grid.tile;
-    for (const player of view.players) {
+    // Walked by index: an array's iterator is an object of its own until the code is optimised.
+    for (let i = 0; i < view.players.length; i++) {
+      const player = view.players[i];
       if (player.alive) this._coverAround(player.x, player.y, PLAYER_REACH + room);
     }
-    for (const bomb of view.bombs) {
+    for (let i = 0; i < view.bombs.length; i++) {
+      const bomb = view.bombs[i];
       if (bomb.exploded) continue;
       const travelled = Math.min(1, Math.max(0, bomb.slideProgress));
       this._coverAround(
@@ -89,13 +101,21 @@ export class ChangedArea {
         BOMB_REACH + room,
       );
     }
-    for (const blast of view.blasts) this._coverAround(blast.x + 0.5, blast.y + 0.5, BLAST_REACH + room);
-    for (const pickup of view.pickups) this._coverAround(pickup.x + 0.5, pickup.y + 0.5, PICKUP_REACH + room);
-    for (const monster of view.monsters) {
+    for (let i = 0; i < view.blasts.length; i++) {
+      const blast = view.blasts[i];
+      this._coverAround(blast.x + 0.5, blast.y + 0.5, BLAST_REACH + room);
+    }
+    for (let i = 0; i < view.pickups.length; i++) {
+      const pickup = view.pickups[i];
+      this._coverAround(pickup.x + 0.5, pickup.y + 0.5, PICKUP_REACH + room);
+    }
+    for (let i = 0; i < view.monsters.length; i++) {
+      const monster = view.monsters[i];
       if (monster.alive)
         this._coverAround(monster.positionX + 0.5, monster.positionY + 0.5, MONSTER_REACH + room);
     }
-    for (const p of particles.particles) {
+    for (let i = 0; i < particles.particles.length; i++) {
+      const p = particles.particles[i];
       if (p.life > 0) this._coverAround(p.x + 0.5, p.y + 0.5, PARTICLE_GROWTH * p.size + room);
     }
   }
@@ -128,31 +148,55 @@ export class ChangedArea {
    * smoothed edges off the squares' edges.
    */
   private _rectangles(grid: CanvasGrid): Rect[] {
-    const rects: Rect[] = [];
-    const x = (column: number) =>
-      Math.min(grid.width, Math.max(0, Math.floor(grid.origin.x + (column + this._firstColumn) * grid.tile)));
-    const y = (row: number) =>
-      Math.min(grid.height, Math.max(0, Math.floor(grid.origin.y + (row + this._firstRow) * grid.tile)));
-    const changed = (at: number) => this._covered[at] === 1 || this._coveredBefore[at] === 1;
+    this._rectCount = 0;
     for (let row = 0; row < this._rows; row++) {
-      const top = row === 0 ? 0 : y(row);
-      const bottom = row === this._rows - 1 ? grid.height : y(row + 1);
+      const top = row === 0 ? 0 : this._rowEdge(grid, row);
+      const bottom = row === this._rows - 1 ? grid.height : this._rowEdge(grid, row + 1);
       if (bottom <= top) continue;
       const start = row * this._columns;
       for (let column = 0; column < this._columns;) {
-        if (!changed(start + column)) {
+        if (!this._changed(start + column)) {
           column++;
           continue;
         }
         let end = column + 1;
-        while (end < this._columns && changed(start + end)) end++;
-        const left = column === 0 ? 0 : x(column);
-        const right = end === this._columns ? grid.width : x(end);
-        if (right > left) rects.push({ left, top, width: right - left, height: bottom - top });
+        while (end < this._columns && this._changed(start + end)) end++;
+        const left = column === 0 ? 0 : this._columnEdge(grid, column);
+        const right = end === this._columns ? grid.width : this._columnEdge(grid, end);
+        if (right > left) this._addRect(left, top, right - left, bottom - top);
         column = end;
       }
     }
-    return rects;
+    // Cut only at the end, so that a list that is about as long as the last keeps its room.
+    this._rects.length = this._rectCount;
+    return this._rects;
+  }
+
+  private _changed(at: number): boolean {
+    return this._covered[at] === 1 || this._coveredBefore[at] === 1;
+  }
+
+  private _columnEdge(grid: CanvasGrid, column: number): number {
+    return Math.min(
+      grid.width,
+      Math.max(0, Math.floor(grid.origin.x + (column + this._firstColumn) * grid.tile)),
+    );
+  }
+
+  private _rowEdge(grid: CanvasGrid, row: number): number {
+    return Math.min(grid.height, Math.max(0, Math.floor(grid.origin.y + (row + this._firstRow) * grid.tile)));
+  }
+
+  private _addRect(left: number, top: number, width: number, height: number): void {
+    if (this._rectCount === this._rects.length) this._rects.push({ left, top, width, height });
+    else {
+      const rect = this._rects[this._rectCount];
+      rect.left = left;
+      rect.top = top;
+      rect.width = width;
+      rect.height = height;
+    }
+    this._rectCount++;
   }
 }
 

@@ -22,11 +22,17 @@ const LEAST_FRAME_MS = 2;
  * between going over to waiting and coming back.
  */
 export class PaintPacing {
-  private readonly _late: boolean[] = [];
+  /** Whether each of the latest frames was late, as a ring of `WINDOW`; `_lateCount` of them hold one. */
+  private readonly _late = new Uint8Array(WINDOW);
+  private _lateCount = 0;
+  private _lateNext = 0;
   private _waits = false;
   private _frameMs = DEFAULT_FRAME_MS;
   private _lastStart: number | null = null;
-  private readonly _gaps: number[] = [];
+  /** The latest gaps between two scenes' starts, as a ring of `WINDOW`. */
+  private readonly _gaps = new Float64Array(WINDOW);
+  private _gapCount = 0;
+  private _gapNext = 0;
 
   /** Whether scenes wait for the display's next frame rather than being painted as they come. */
   get waitsForFrame(): boolean {
@@ -39,16 +45,16 @@ export class PaintPacing {
    */
   record(started: number, arrived: number, work: number): void {
     this._learnFrameLength(started);
-    this._late.push(arrived + work > started + this._frameMs);
-    if (this._late.length > WINDOW) this._late.shift();
+    this._late[this._lateNext] = arrived + work > started + this._frameMs ? 1 : 0;
+    this._lateNext = (this._lateNext + 1) % WINDOW;
+    this._lateCount = Math.min(WINDOW, this._lateCount + 1);
     let late = 0;
-    for (const wasLate of this._late) if (wasLate) late++;
-    const switches = this._waits
-      ? this._late.length === WINDOW && late <= LATE_TO_HURRY
-      : late >= LATE_TO_PACE;
+    for (let i = 0; i < this._lateCount; i++) late += this._late[i];
+    const switches = this._waits ? this._lateCount === WINDOW && late <= LATE_TO_HURRY : late >= LATE_TO_PACE;
     if (switches) {
       this._waits = !this._waits;
-      this._late.length = 0;
+      this._lateCount = 0;
+      this._lateNext = 0;
     }
   }
 
@@ -58,8 +64,11 @@ export class PaintPacing {
     this._lastStart = started;
     const gap = last === null ? 0 : started - last;
     if (gap < LEAST_FRAME_MS) return;
-    this._gaps.push(gap);
-    if (this._gaps.length > WINDOW) this._gaps.shift();
-    this._frameMs = Math.min(...this._gaps);
+    this._gaps[this._gapNext] = gap;
+    this._gapNext = (this._gapNext + 1) % WINDOW;
+    this._gapCount = Math.min(WINDOW, this._gapCount + 1);
+    let shortest = Infinity;
+    for (let i = 0; i < this._gapCount; i++) shortest = Math.min(shortest, this._gaps[i]);
+    this._frameMs = shortest;
   }
 }
