@@ -134,4 +134,27 @@ describe('the links of a room, over the relay where the runtime has no WebRTC', 
     again.sendReliable(new Uint8Array([7]));
     expect(await heard).toBe(7);
   });
+
+  it('links two devices again when the link between them ends while both stay in the room', async () => {
+    server = await startRoomServer();
+    const [host, first, second] = [new Device(), new Device(), new Device()];
+    const { code } = await host.client.host(1);
+    await first.client.join(code, 1, 'arena');
+    await second.client.join(code, 1, 'arena');
+    await host.until(() => host.links.allLinked && host.client.lobby.devices.length === 3);
+    const [firstId, secondId] = [first.client.lobby.ownId, second.client.lobby.ownId];
+    const linksTo = (from: Device, to: string | null) => from.opened.filter((link) => link.peerId === to);
+
+    linksTo(second, firstId)[0].close();
+    await second.until(() => linksTo(second, firstId).length === 2);
+    await host.until(() => host.links.allLinked);
+    // Through the server, the other end's link never ended: both carry on over the new one.
+    const [theirs, ours] = [linksTo(first, secondId).at(-1) as PeerLink, linksTo(second, firstId)[1]];
+    const heardByFirst = received(theirs);
+    ours.sendReliable(new Uint8Array([5]));
+    expect(await heardByFirst).toBe(5);
+    const heardBySecond = received(ours);
+    theirs.sendReliable(new Uint8Array([6]));
+    expect(await heardBySecond).toBe(6);
+  });
 });
