@@ -1,8 +1,13 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GameMode } from '../game/models.ts';
+import { GameEventType, GameMode, PlayerInput } from '../game/models.ts';
 import { decodeReplay, ReplayPlayer, stateHash } from '../game/replay.ts';
-import { GONE_AFTER_MILLIS, MAX_ROLLBACK, RESUME_COUNTDOWN_STEPS } from './rollback_session.ts';
+import {
+  GONE_AFTER_MILLIS,
+  MAX_ROLLBACK,
+  RESUME_COUNTDOWN_STEPS,
+  RollbackSession,
+} from './rollback_session.ts';
 import { eventText, SharedMatch, type SharedMatchPlan } from './testing/shared_match.ts';
 import { NO_FAULTS, type LinkFaults } from './testing/virtual_network.ts';
 
@@ -202,6 +207,40 @@ describe('a match shared between devices', () => {
       expect(parted.step).toBeLessThan(rejoined?.kind === 'rejoined' ? rejoined.step : 0);
     }
     expect(new Set(replayFiles(match)).size).toBe(1);
+  });
+
+  it('plays a bomb pressed in a step the device waited in, once', () => {
+    const match = new SharedMatch({ devices: 2, seed: 6, faults: NO_FAULTS, steps: 0 });
+    const [host, guest] = match.runs.map((run) => run.session);
+    host.start({ start: match.start, recordedAt: 1_700_000_000_000, devices: match.devices });
+    const bombsPlaced: string[] = [];
+    const step = (session: RollbackSession, input = PlayerInput.idle) => {
+      const outcome = session.step(new Map([[session === host ? 0 : 1, input]]));
+      for (const event of session.drainConfirmedEvents())
+        if (event.type === GameEventType.bombPlaced && event.playerId === 0 && session === host)
+          bombsPlaced.push(eventText(event));
+      return outcome;
+    };
+    const together = (steps: number) => {
+      for (let i = 0; i < steps; i++) {
+        match.network.advanceTo(match.network.now() + 1000 / 60);
+        step(host);
+        step(guest);
+      }
+    };
+    // Past the countdown, both standing at their start.
+    together(300);
+    // The host runs on alone until it waits for the guest; then its bomb is pressed.
+    const outcomes: string[] = [];
+    while (outcomes.at(-1) !== 'waiting' && outcomes.length < 30) {
+      match.network.advanceTo(match.network.now() + 1000 / 60);
+      outcomes.push(step(host));
+    }
+    expect(outcomes.at(-1)).toBe('waiting');
+    match.network.advanceTo(match.network.now() + 1000 / 60);
+    expect(step(host, new PlayerInput(0, 0, true))).toBe('waiting');
+    together(120);
+    expect(bombsPlaced).toHaveLength(1);
   });
 
   it('counts a device as gone only from the start, however long the devices sat in the lobby before it', () => {

@@ -121,6 +121,11 @@ export class RollbackSession {
   /** On the host: each controller's input, held back to even out jitter, and the seats it plays. */
   private readonly feeds = new Map<string, { feed: ControllerFeed; seats: readonly number[] }>();
   private pendingCommand: Command = Command.none;
+  /**
+   * Seats of this device whose bomb was pressed in a step that did not play (the match waited, or
+   * let a step go by): the press goes with the next step played, since the keys give it only once.
+   */
+  private readonly bombsHeld = new Set<number>();
   private _paused: { by: string } | null = null;
   private _resumeIn: number | null = null;
   private _waitingFor: readonly string[] = [];
@@ -335,8 +340,10 @@ export class RollbackSession {
     this.setWaiting(
       timeline.current - frontier >= MAX_ROLLBACK ? this.matchInputs().missingAt(frontier) : [],
     );
-    if (this._waitingFor.length > 0) return 'waiting';
-    if (this.exchange.runsAhead(timeline.current)) return 'ahead';
+    if (this._waitingFor.length > 0 || this.exchange.runsAhead(timeline.current)) {
+      this.holdBombs(own);
+      return this._waitingFor.length > 0 ? 'waiting' : 'ahead';
+    }
     this.exchange.adaptDelay(timeline.current);
     this.putOwnFrame(own);
     timeline.playNext();
@@ -370,24 +377,32 @@ export class RollbackSession {
   private putOwnFrame(own: ReadonlyMap<number, PlayerInput>): void {
     const track = this.ownTrack();
     const target = this.playing().current + this.exchange.inputDelay;
+    // A shorter delay finds its step already sent: this step's input waits for the next free one.
+    const step = Math.max(target, track.contiguous);
+    if (step > target) return this.holdBombs(own);
     const codes = new Map<number, InputCode>();
     for (const [seat, quantizer] of this.quantizers) {
-      codes.set(seat, quantizer.quantize(own.get(seat) ?? PlayerInput.idle));
+      const input = own.get(seat) ?? PlayerInput.idle;
+      const held = this.bombsHeld.has(seat) && !input.bomb;
+      codes.set(seat, quantizer.quantize(held ? new PlayerInput(input.dx, input.dy, true) : input));
     }
+    this.bombsHeld.clear();
     if (this.isHost) this.drops.putCarriedSeats(codes, target, this.playing().sim);
     for (const [device, { feed, seats }] of this.feeds) {
       const fed = this.peers.get(device)?.gone === false ? feed.next() : new Map<number, InputCode>();
       for (const seat of seats) codes.set(seat, fed.get(seat) ?? IDLE_CODE);
     }
-    // A shorter delay finds its step already sent: the input goes to the next free one instead.
-    const step = Math.max(target, track.contiguous);
+    // A longer delay leaves steps between: they repeat the last frame sent.
     const last = track.get(track.contiguous - 1);
     for (let gap = track.contiguous; gap < step; gap++) {
       track.put(gap, { codes: last?.codes ?? codes, command: Command.none });
     }
-    if (step > target) return;
     track.put(step, { codes, command: this.pendingCommand });
     this.pendingCommand = Command.none;
+  }
+
+  private holdBombs(own: ReadonlyMap<number, PlayerInput>): void {
+    for (const [seat, input] of own) if (input.bomb) this.bombsHeld.add(seat);
   }
 
   private idleFrame(): DeviceFrame {
