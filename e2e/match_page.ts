@@ -109,17 +109,19 @@ const WAYS: readonly Way[] = [
 ];
 
 /**
- * A way that seat `seat` can walk `tiles` tiles from its tile over floor alone. Every match lays its
- * blocks anew: the two tiles next to a corner are always free, but of the two beyond them only one is
- * sure to be open.
+ * A way that seat `seat` can walk `tiles` tiles from its tile over floor alone, with no bomb on it.
+ * Every match lays its blocks anew: the two tiles next to a corner are always free, but of the two
+ * beyond them only one is sure to be open.
  */
 export function openWay(match: MatchSnapshot, seat: number, tiles: number): Way {
   const { x, y } = match.players[seat];
   const column = Math.floor(x);
   const row = Math.floor(y);
   const way = WAYS.find(({ dx, dy }) =>
-    Array.from({ length: tiles }, (_, i) => match.tiles[row + dy * (i + 1)]?.[column + dx * (i + 1)]).every(
-      (tile) => tile === '.',
+    Array.from({ length: tiles }, (_, i) => ({ x: column + dx * (i + 1), y: row + dy * (i + 1) })).every(
+      (at) =>
+        match.tiles[at.y]?.[at.x] === '.' &&
+        !match.bombs.some((bomb) => Math.floor(bomb.x) === at.x && Math.floor(bomb.y) === at.y),
     ),
   );
   if (!way) throw new Error(`Seat ${seat} has no way ${tiles} tiles long out of (${column}, ${row})`);

@@ -203,9 +203,13 @@ const MOST_ROUNDS = 8;
 /** What a page logs when its match parted from the host's and was set right. */
 export const DESYNC = /parted from the host's match|took the host's match/;
 
+/** Bombs a person may lay before giving up on being out of the round: a shield takes one blast. */
+const MOST_BOMBS = 3;
+
 /**
  * One person's part of round `round`, by the keys: a tile along an open way, then a bomb laid where
- * the person stands, and no step away from it.
+ * the person stands, and no step away from it, again while the person outlives it (a seat the host's
+ * bots played may have come back with a shield, or with a bomb of theirs still to go off).
  */
 async function bombAndStand(device: Device, round: number): Promise<void> {
   const playing = await deviceMatch(
@@ -213,18 +217,20 @@ async function bombAndStand(device: Device, round: number): Promise<void> {
     (m) => m.round > round || (m.round === round && m.phase !== 'countdown'),
   );
   const seat = playing.seats[0];
-  if (playing.round !== round || playing.phase !== 'playing' || !playing.players[seat].alive) return;
+  const inRound = (m: MatchSnapshot) => m.round === round && m.phase === 'playing' && m.players[seat].alive;
+  if (!inRound(playing)) return;
   const way = openWay(playing, seat, 1);
   const from = along(way, playing.players[seat]);
   const { keyboard } = device.page;
   await keyboard.down(arrowFor(way));
-  await deviceMatch(
-    device,
-    (m) => along(way, m.players[seat]) >= from + 0.9 || !m.players[seat].alive || m.phase !== 'playing',
-    5_000,
-  );
+  await deviceMatch(device, (m) => along(way, m.players[seat]) >= from + 0.9 || !inRound(m), 5_000);
   await keyboard.up(arrowFor(way));
-  await keyboard.press('Space');
+  const ownBomb = (m: MatchSnapshot) => m.bombs.some((bomb) => bomb.ownerId === seat);
+  for (let bombs = 0; bombs < MOST_BOMBS; bombs++) {
+    if (!inRound(await deviceMatch(device, (m) => !ownBomb(m) || !inRound(m)))) return;
+    await keyboard.press('Space');
+    if (!inRound(await deviceMatch(device, (m) => ownBomb(m) || !inRound(m), 5_000))) return;
+  }
 }
 
 /** Plays the match round by round until it is over on the host, every person laying a bomb to stand on. */

@@ -346,6 +346,10 @@ describe('a match shared between devices', () => {
       0,
     );
     expect(gone).toBeGreaterThan(3 * 60);
+    // Back, it plays its seat again.
+    const runs = decoded.replay.tracks[2].runs;
+    const still = runs.findIndex((run) => run.code === 0 && run.length === gone);
+    expect(runs.slice(still + 1).filter((run) => run.code !== 0).length).toBeGreaterThan(3);
   });
 
   it("lets the host hand a gone device's seat to a bot, which every device plays alike until it is back", () => {
