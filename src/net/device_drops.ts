@@ -23,6 +23,10 @@ export interface DropsSession {
   match(): SessionStart | null;
   /** Null before the start. */
   inputs(): MatchInputs | null;
+  /** The same, once the match has started. */
+  matchInputs(): MatchInputs;
+  /** This device's own frames, once the match has started. */
+  ownTrack(): DeviceTrack;
   confirmedSteps(): number;
   isController(device: string): boolean;
   /** Sends the host's confirmed match to `device`, which plays its seats again from `rejoinAt`. */
@@ -86,7 +90,7 @@ export class DeviceDrops {
 
   /** The seats of gone devices stand still in the host's frames, or move as the host's bots steer them. */
   putCarriedSeats(codes: Map<number, InputCode>, step: number, sim: GameSimulation): void {
-    const carried = this.matchInputs().carriedSeats(step);
+    const carried = this.session.matchInputs().carriedSeats(step);
     const steered = carried.some((seat) => this.bots.seats.includes(seat)) ? this.bots.inputs(sim) : null;
     for (const seat of carried) {
       const input = steered?.get(seat);
@@ -149,7 +153,7 @@ export class DeviceDrops {
    */
   private startCut(device: string): void {
     const track = this.trackOf(device);
-    if (track === undefined || this.matchInputs().isDropped(device)) return;
+    if (track === undefined || this.session.matchInputs().isDropped(device)) return;
     if (this.cut !== null) {
       if (this.cut.device !== device && !this.cutsWaiting.includes(device)) this.cutsWaiting.push(device);
       return;
@@ -203,11 +207,11 @@ export class DeviceDrops {
       kind: 'dropped',
       device: cut.device,
       from,
-      carriedFrom: Math.max(from, this.ownTrack().contiguous),
+      carriedFrom: Math.max(from, this.session.ownTrack().contiguous),
       first,
       frames: track.run(first, from - first),
     };
-    this.matchInputs().carryUntil.delete(cut.device);
+    this.session.matchInputs().carryUntil.delete(cut.device);
     this.session.peers.broadcast(dropped);
     this.applyDrop(dropped);
     console.info(`${LOG_PREFIX}device ${cut.device} is gone from step ${from}; its seats stand still`);
@@ -228,7 +232,7 @@ export class DeviceDrops {
     if (track === undefined) return;
     dropped.frames.forEach((frame, i) => track.restore(dropped.first + i, frame));
     track.frozen = true;
-    this.matchInputs().drops.push({ device, from, carriedFrom });
+    this.session.matchInputs().drops.push({ device, from, carriedFrom });
     this.session.replayFrom(from);
   }
 
@@ -247,13 +251,13 @@ export class DeviceDrops {
       // A controller's input rides in the host's frames: nothing of it was cut, it just plays again.
       peer.gone = false;
       this.session.notify({ kind: 'deviceBack', device });
-    } else if (this.matchInputs().dropOf(device, Infinity) !== null) this.welcomeBack(peer);
+    } else if (this.session.matchInputs().dropOf(device, Infinity) !== null) this.welcomeBack(peer);
   }
 
   /** A device back from a drop sends its frames from the step it plays its seats again. */
   framesFrom(device: string, first: number): void {
     const track = this.trackOf(device);
-    const drop = this.matchInputs().dropOf(device, Infinity);
+    const drop = this.session.matchInputs().dropOf(device, Infinity);
     if (track?.frozen === true && drop !== null && first >= drop.carriedFrom) {
       track.frozen = false;
       track.skipTo(first);
@@ -267,15 +271,19 @@ export class DeviceDrops {
   private welcomeBack(peer: Peer): void {
     const device = peer.link.peerId;
     const match = this.session.match();
-    if (match === null || this.cut?.device === device || this.matchInputs().dropOf(device, Infinity) === null)
+    if (
+      match === null ||
+      this.cut?.device === device ||
+      this.session.matchInputs().dropOf(device, Infinity) === null
+    )
       return;
     peer.gone = false;
     peer.returning = false;
     for (const seat of this.seatsOf(device)) this.bots.remove(seat);
     this.botDevices.delete(device);
     peer.acked = 0;
-    const rejoinAt = this.ownTrack().contiguous + 1;
-    this.matchInputs().carryUntil.set(device, rejoinAt);
+    const rejoinAt = this.session.ownTrack().contiguous + 1;
+    this.session.matchInputs().carryUntil.set(device, rejoinAt);
     this.session.peers.send(peer, { kind: 'start', match });
     this.session.sendSnapshot(device, rejoinAt);
     for (const other of this.botDevices) this.session.peers.send(peer, { kind: 'bots', device: other });
@@ -283,22 +291,12 @@ export class DeviceDrops {
   }
 
   private seatsOf(device: string): number[] {
-    return [...this.matchInputs().owners].filter(([, owner]) => owner === device).map(([seat]) => seat);
-  }
-
-  private matchInputs(): MatchInputs {
-    const inputs = this.session.inputs();
-    if (inputs === null) throw new Error('the match has not started');
-    return inputs;
+    return [...this.session.matchInputs().owners]
+      .filter(([, owner]) => owner === device)
+      .map(([seat]) => seat);
   }
 
   private trackOf(device: string): DeviceTrack | undefined {
     return this.session.inputs()?.track(device);
-  }
-
-  private ownTrack(): DeviceTrack {
-    const track = this.trackOf(this.session.self);
-    if (track === undefined) throw new Error('this device plays no part in the match');
-    return track;
   }
 }

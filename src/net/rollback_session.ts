@@ -148,6 +148,8 @@ export class RollbackSession {
       now: this.now,
       match: () => this.match,
       inputs: () => this.inputs,
+      matchInputs: () => this.matchInputs(),
+      ownTrack: () => this.ownTrack(),
       confirmedSteps: () => this.confirmedSteps,
       isController: (device) => this.feeds.has(device),
       sendSnapshot: (device, rejoinAt) => this.sendSnapshot(device, rejoinAt),
@@ -340,10 +342,8 @@ export class RollbackSession {
     this.setWaiting(
       timeline.current - frontier >= MAX_ROLLBACK ? this.matchInputs().missingAt(frontier) : [],
     );
-    if (this._waitingFor.length > 0 || this.exchange.runsAhead(timeline.current)) {
-      this.holdBombs(own);
-      return this._waitingFor.length > 0 ? 'waiting' : 'ahead';
-    }
+    if (this._waitingFor.length > 0) return this.notPlayed(own, 'waiting');
+    if (this.exchange.runsAhead(timeline.current)) return this.notPlayed(own, 'ahead');
     this.exchange.adaptDelay(timeline.current);
     this.putOwnFrame(own);
     timeline.playNext();
@@ -403,6 +403,12 @@ export class RollbackSession {
 
   private holdBombs(own: ReadonlyMap<number, PlayerInput>): void {
     for (const [seat, input] of own) if (input.bomb) this.bombsHeld.add(seat);
+  }
+
+  /** A step that does not play keeps this device's bomb presses for the next that does. */
+  private notPlayed(own: ReadonlyMap<number, PlayerInput>, outcome: 'waiting' | 'ahead'): StepOutcome {
+    this.holdBombs(own);
+    return outcome;
   }
 
   private idleFrame(): DeviceFrame {
