@@ -277,12 +277,12 @@ function playersHere(state: GameScreenState) {
 }
 
 function roomLinesOf(state: GameScreenState): RoomLinesModel {
-  const status = state.room?.status();
+  const status = state.roomStatus;
   return { waiting: status?.waiting ?? null, gone: status?.gone ?? [] };
 }
 
 function roomOverlaysOf(state: GameScreenState): RoomOverlays | null {
-  const status = state.room?.status();
+  const status = state.roomStatus;
   if (!status) return null;
   const { pausedBy, resumingIn, hostLeft } = status;
   return { pausedBy, resumingIn, hostLeft, hostDecides: !state.mayRestart };

@@ -20,7 +20,7 @@ import { SILENCE, type Announcement } from '../../ui/live_region.tsx';
 import { announcementOf } from './announcer.ts';
 import { burstAt, EVENT_FEEDBACK, GO_FLASH_SECONDS, throwConfetti } from './feedback.ts';
 import { keepReplay } from './kept_replay.ts';
-import { SharedSteps } from './shared_steps.ts';
+import { SharedSteps, type RoomStatus } from './shared_steps.ts';
 import { LocalSteps, type StepSource } from './step_source.ts';
 
 const STEP_TOLERANCE = 1e-9;
@@ -75,6 +75,7 @@ export class GameScreenState {
   private _source!: StepSource;
   /** The shared match's own side of the source, when the match is shared. */
   private _room: SharedSteps | null = null;
+  private _roomStatus: RoomStatus | null = null;
   /** Whether play has begun: nothing before the first countdown's end is worth keeping. */
   private _played = false;
   private readonly _particles = new ParticleSystem();
@@ -173,6 +174,11 @@ export class GameScreenState {
     return this._room;
   }
 
+  /** What the screen shows of the shared match besides the match itself, as of the last frame; else null. */
+  get roomStatus(): RoomStatus | null {
+    return this._roomStatus;
+  }
+
   /** Whether this device may restart the match and start a rematch: a shared match's host only. */
   get mayRestart(): boolean {
     return this._source.mayRestart;
@@ -248,6 +254,7 @@ export class GameScreenState {
     if (this._shared) {
       this._room = new SharedSteps(this._shared);
       this._source = this._room;
+      this._roomStatus = this._room.status();
       return;
     }
     const start = {
@@ -301,6 +308,8 @@ export class GameScreenState {
     }
     if (this.match.phase !== GamePhase.countdown) this._played = true;
     if (this._source.takeEnd()) this._keep();
+    // Once a frame: the HUD's lines and the overlays both read it.
+    this._roomStatus = this._room?.status() ?? null;
     if (this._room?.over) return this._exitToHome();
     const news = this._room?.drainNews() ?? [];
     if (still) return this._say(news);
